@@ -1,10 +1,12 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { rpxUnits } from './scripts/rpx'
 
 // The app talks to the sandbox at 127.0.0.1:3100 unless VITE_* settings say otherwise (see README).
 export default defineConfig({
   plugins: [vue()],
+  css: { postcss: { plugins: [rpxUnits()] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,0 +1,75 @@
+import { expect, openApp, test } from './fixtures.ts'
+
+test.describe('start-up', () => {
+  test('the launch screen shows for 1 s, the advert counts down 3s, 2s, 1s, then the home tab opens', async ({
+    page,
+  }) => {
+    await page.clock.install()
+    await openApp(page)
+    const preloading = page.locator('[data-screen="preloading"]')
+    const skip = page.getByRole('button', { name: /跳过/ })
+    await expect(preloading).toBeVisible()
+    await expect(page.locator('[data-screen="splash"]')).toBeHidden()
+
+    await page.clock.runFor(1000)
+    await expect(preloading).toBeHidden()
+    await expect(skip).toHaveText(' 跳过 3s')
+    await page.clock.runFor(1000)
+    await expect(skip).toHaveText(' 跳过 2s')
+    await page.clock.runFor(1000)
+    await expect(skip).toHaveText(' 跳过 1s')
+    await expect(page.locator('[data-page="home"]')).toHaveCount(0)
+
+    await page.clock.runFor(1000)
+    await expect(page.locator('[data-page="home"]')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+    // the entry page is closed by the switch to the tab
+    await expect(page.locator('[data-route="pages/home/openAction"]')).toHaveCount(0)
+  })
+
+  test('skip opens the home tab at once', async ({ page }) => {
+    await page.clock.install()
+    await openApp(page)
+    await page.clock.runFor(1000)
+    await page.getByRole('button', { name: /跳过/ }).click()
+    await expect(page.locator('[data-page="home"]')).toBeVisible()
+  })
+
+  test('an advert video that cannot load opens the home tab while the launch screen still shows', async ({
+    page,
+  }) => {
+    await page.route('**/video/home-ad-1.mp4', (route) => route.abort())
+    await page.clock.install()
+    await openApp(page)
+    await expect(page.locator('[data-page="home"]')).toBeVisible()
+  })
+
+  test('the first start stores the launch keys and a session id', async ({ page }) => {
+    await openApp(page)
+    await expect(page.locator('[data-screen="preloading"]')).toBeVisible()
+    const stored = await page.evaluate(() => ({
+      hasLaunched: localStorage.getItem('hasLaunched'),
+      session: localStorage.getItem('session_id'),
+      isLiveDone: localStorage.getItem('isLiveDone'),
+      returnURL: localStorage.getItem('returnURL'),
+    }))
+    expect(stored.hasLaunched).toBe('true')
+    expect(JSON.parse(stored.session ?? '""')).toMatch(/^s_[0-9a-z]+_[0-9a-z]{1,9}$/)
+    expect(stored.isLiveDone).toBe('false')
+    expect(stored.returnURL).toBe('""')
+  })
+})
+
+test.describe('links into the app', () => {
+  test('an address that names a page opens that page after the launch', async ({ page }) => {
+    await openApp(page, 'pages/order/index?id=3')
+    await expect(page.locator('[data-route="pages/order/index"]')).toBeVisible()
+    await expect(page.locator('[data-route="pages/home/openAction"]')).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/pages\/order\/index\?id=3$/)
+  })
+
+  test('an address that names no page of the app opens the entry page', async ({ page }) => {
+    await openApp(page, 'pages/nowhere/index')
+    await expect(page.locator('[data-screen="preloading"]')).toBeVisible()
+  })
+})

@@ -1,0 +1,89 @@
+import { accessSync, constants } from 'node:fs'
+import path from 'node:path'
+import { defineConfig } from '@playwright/test'
+
+// Debian's Chromium drives the tests: CHROMIUM_PATH when set, else the `chromium` on PATH. No browser is
+// downloaded (`.ci/run` installs Debian's package on a fresh machine).
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv) return fromEnv
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue
+    const candidate = path.join(dir, 'chromium')
+    try {
+      accessSync(candidate, constants.X_OK)
+      return candidate
+    } catch {
+      // not in this folder
+    }
+  }
+  throw new Error(
+    'No Chromium found: install Debian\'s "chromium" package (apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary.',
+  )
+}
+
+const SANDBOX_URL = 'http://127.0.0.1:3100'
+const APP_URL = 'http://127.0.0.1:4173'
+const reuseExistingServer = !process.env.CI
+
+export default defineConfig({
+  testDir: 'e2e',
+  // The sandbox's state is shared by every test: one at a time.
+  workers: 1,
+  fullyParallel: false,
+  retries: 0,
+  reporter: 'list',
+  forbidOnly: !!process.env.CI,
+  timeout: 30_000,
+  use: {
+    baseURL: APP_URL,
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+  projects: [
+    {
+      name: 'chromium',
+      use: {
+        browserName: 'chromium',
+        launchOptions: {
+          executablePath: findChromium(),
+          args: [
+            '--disable-gpu',
+            '--disable-quic',
+            '--no-first-run',
+            '--disable-background-networking',
+            '--disable-component-update',
+            '--disable-sync',
+            '--autoplay-policy=no-user-gesture-required',
+          ],
+        },
+      },
+    },
+  ],
+  webServer: [
+    {
+      command: 'npm run sandbox',
+      url: `${SANDBOX_URL}/__sandbox/journal`,
+      env: { SANDBOX_PORT: '3100' },
+      reuseExistingServer,
+      timeout: 30_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      // the production build: `npm test` builds before it runs these tests
+      command: 'npx vite preview',
+      url: APP_URL,
+      reuseExistingServer,
+      timeout: 30_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
+})

@@ -1,0 +1,42 @@
+// Shared functions of the pages: navigation, addresses, money, dates, records and device actions.
+export { goToPage, returnToPage, HOME_TAB, type NavMode } from './navigation'
+export { toFullUrl, assetUrl } from './urls'
+// Also reachable from here, for the pages that take everything from one place.
+export { goBackOrHome, getScreenMetrics, type ScreenMetrics } from './deviceUtils'
+export {
+  formatMoney,
+  stripZeroDecimals,
+  calcAmount,
+  toNumber,
+  toCents,
+  centsToAmount,
+  compareAmounts,
+  subtractAmounts,
+  addAmounts,
+  type AmountInput,
+} from './money'
+export { formatDate, formatSeconds, maskMiddle, isPdfUrl, type DateInput } from './format'
+export { removeEmptyValues, copyMappedFields } from './records'
+export { toastText, appLog, type LogLevel } from './feedback'
+export {
+  openMapLocation,
+  callPhone,
+  previewFile,
+  copyText,
+  fileToBase64,
+  permissionHelper,
+  type MapPlace,
+} from './device-actions'
+export {
+  requiredRule,
+  formValidators,
+  validatorRule,
+  nameRules,
+  idCardRules,
+  phoneRules,
+  toVantRules,
+  type FormRule,
+  type RequiredRule,
+  type ValidatorRule,
+  type ValidatorName,
+} from './rules'

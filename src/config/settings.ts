@@ -1,0 +1,100 @@
+// Deployment settings: chosen per installation through VITE_* variables (see .env and the README), never
+// written into the code. The development defaults in .env point at the local sandbox.
+
+export interface HostConfig {
+  /** The back end: every API request and every server file address starts with it. */
+  host: string
+  /** The H5 site that shows inspection sheets. */
+  mpHost: string
+  /** The AI service handed to the chat package. */
+  aiHost: string
+}
+
+export interface Settings {
+  hostConfig: HostConfig
+  /** Base of remote images, videos and fonts; always ends in "/". */
+  $ImgUrl: string
+  qqMapKey: string
+  /** The maker's web site; the agreement pages are this address + "/#/service-agreement" and the like. */
+  agreementSite: string
+  legalNotice: string
+  icpNumber: string
+  servicePhone: string
+  serviceEmail: string
+  pointsPhone: string
+  speechHost: string
+  notaryAppId: string
+  mapWebUrl: string
+}
+
+type SettingKey =
+  | 'VITE_HOST'
+  | 'VITE_MP_HOST'
+  | 'VITE_AI_HOST'
+  | 'VITE_IMG_URL'
+  | 'VITE_QQ_MAP_KEY'
+  | 'VITE_AGREEMENT_SITE'
+  | 'VITE_LEGAL_NOTICE'
+  | 'VITE_ICP_NUMBER'
+  | 'VITE_SERVICE_PHONE'
+  | 'VITE_SERVICE_EMAIL'
+  | 'VITE_POINTS_PHONE'
+  | 'VITE_SPEECH_HOST'
+  | 'VITE_NOTARY_APP_ID'
+  | 'VITE_MAP_WEB_URL'
+
+/** The VITE_* variables as the build hands them over; an unset one is absent. */
+export type SettingsEnv = Partial<Record<SettingKey, string>>
+
+/** Without these the app cannot build a single address, so a deployment that leaves them out fails at start. */
+const REQUIRED = ['VITE_HOST', 'VITE_MP_HOST', 'VITE_AI_HOST', 'VITE_IMG_URL'] as const
+
+/** Addresses that pages join paths to ("/api/...", "/#/privacy-policy"): kept without a trailing "/". */
+function baseAddress(value: string): string {
+  return value.replace(/\/+$/, '')
+}
+
+function directory(value: string): string {
+  return value.endsWith('/') ? value : value + '/'
+}
+
+export function normaliseSettings(env: SettingsEnv): Settings {
+  const read = (key: SettingKey): string => (env[key] ?? '').trim()
+  const missing = REQUIRED.filter((key) => read(key) === '')
+  if (missing.length > 0) throw new Error(`Missing deployment settings: ${missing.join(', ')}`)
+  return {
+    hostConfig: {
+      host: baseAddress(read('VITE_HOST')),
+      mpHost: baseAddress(read('VITE_MP_HOST')),
+      aiHost: baseAddress(read('VITE_AI_HOST')),
+    },
+    $ImgUrl: directory(read('VITE_IMG_URL')),
+    qqMapKey: read('VITE_QQ_MAP_KEY'),
+    agreementSite: baseAddress(read('VITE_AGREEMENT_SITE')),
+    legalNotice: read('VITE_LEGAL_NOTICE'),
+    icpNumber: read('VITE_ICP_NUMBER'),
+    servicePhone: read('VITE_SERVICE_PHONE'),
+    serviceEmail: read('VITE_SERVICE_EMAIL'),
+    pointsPhone: read('VITE_POINTS_PHONE'),
+    speechHost: baseAddress(read('VITE_SPEECH_HOST')),
+    notaryAppId: read('VITE_NOTARY_APP_ID'),
+    mapWebUrl: baseAddress(read('VITE_MAP_WEB_URL')),
+  }
+}
+
+export const settings: Settings = normaliseSettings(import.meta.env)
+
+export const {
+  hostConfig,
+  $ImgUrl,
+  qqMapKey,
+  agreementSite,
+  legalNotice,
+  icpNumber,
+  servicePhone,
+  serviceEmail,
+  pointsPhone,
+  speechHost,
+  notaryAppId,
+  mapWebUrl,
+} = settings

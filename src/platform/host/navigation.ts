@@ -1,0 +1,158 @@
+import type { Component } from 'vue'
+import { parseAddress } from './url'
+import { aliveTabs, closeRecord, createRecord, hidePage, openRecord, showPage, stack, topPage } from './stack'
+import type { HostFailure, NavCall, PageRow } from './types'
+
+export interface NavArgs {
+  url?: string
+  delta?: number
+}
+
+export interface Interceptor {
+  invoke(args: NavArgs): void
+}
+
+const interceptors: Record<NavCall, Interceptor[]> = {
+  navigateTo: [],
+  redirectTo: [],
+  reLaunch: [],
+  switchTab: [],
+  navigateBack: [],
+}
+
+let rows = new Map<string, PageRow>()
+let onChange: () => void = () => {}
+let queue: Promise<unknown> = Promise.resolve()
+
+export function setPageRows(list: readonly PageRow[]): void {
+  rows = new Map(list.map((row) => [row.route, row]))
+}
+
+export function findRow(route: string): PageRow | undefined {
+  return rows.get(route)
+}
+
+/** Called after every completed navigation (the address bar follows the top page). */
+export function onNavigated(fn: () => void): void {
+  onChange = fn
+}
+
+export function addInterceptor(call: NavCall, interceptor: Interceptor): void {
+  interceptors[call].push(interceptor)
+}
+
+export function removeInterceptors(): void {
+  for (const list of Object.values(interceptors)) list.length = 0
+}
+
+function fail(call: NavCall, reason: string): HostFailure {
+  return { errMsg: `${call}:fail ${reason}` }
+}
+
+async function loadComponent(call: NavCall, row: PageRow): Promise<Component> {
+  try {
+    const loaded = await row.component()
+    return 'default' in loaded ? (loaded.default as Component) : loaded
+  } catch (e) {
+    throw fail(call, `page "${row.route}" could not be loaded: ${e instanceof Error ? e.message : String(e)}`)
+  }
+}
+
+/**
+ * Runs the interceptors at once (also for a call that then fails), then the navigation itself
+ * after any navigation still in progress, so two calls never interleave.
+ */
+function run(call: NavCall, args: NavArgs, work: () => Promise<void>): Promise<void> {
+  for (const interceptor of interceptors[call]) {
+    try {
+      interceptor.invoke({ ...args })
+    } catch (e) {
+      console.error(e)
+    }
+  }
+  const done = queue.then(work).then(() => onChange())
+  queue = done.catch(() => {})
+  return done
+}
+
+function target(
+  call: NavCall,
+  url: string | undefined,
+): { row: PageRow; query: Record<string, string>; queryText: string } {
+  if (typeof url !== 'string' || !url) throw fail(call, 'parameter url is required')
+  const { route, query, queryText } = parseAddress(url)
+  const row = rows.get(route)
+  if (!row) throw fail(call, `page "${route}" is not found`)
+  return { row, query, queryText }
+}
+
+const isTab = (row: PageRow) => row.flags.tab !== undefined
+
+export function navigateTo(options: { url: string }): Promise<void> {
+  return run('navigateTo', { url: options?.url }, async () => {
+    const { row, query, queryText } = target('navigateTo', options?.url)
+    if (isTab(row)) throw fail('navigateTo', 'can not navigateTo a tabbar page')
+    const component = await loadComponent('navigateTo', row)
+    const top = topPage()
+    if (top) hidePage(top)
+    await openRecord(createRecord(row, component, query, queryText))
+  })
+}
+
+export function redirectTo(options: { url: string }): Promise<void> {
+  return run('redirectTo', { url: options?.url }, async () => {
+    const { row, query, queryText } = target('redirectTo', options?.url)
+    if (isTab(row)) throw fail('redirectTo', 'can not redirectTo a tabbar page')
+    const component = await loadComponent('redirectTo', row)
+    const top = topPage()
+    if (top) closeRecord(top)
+    await openRecord(createRecord(row, component, query, queryText))
+  })
+}
+
+export function reLaunch(options: { url: string }): Promise<void> {
+  return run('reLaunch', { url: options?.url }, () => relaunchTo(options?.url))
+}
+
+/** The relaunch itself; the host also opens the first page this way, without interceptors. */
+export async function relaunchTo(url: string | undefined): Promise<void> {
+  const { row, query, queryText } = target('reLaunch', url)
+  const component = await loadComponent('reLaunch', row)
+  for (const rec of [...stack].reverse()) closeRecord(rec)
+  for (const rec of [...aliveTabs.values()]) closeRecord(rec)
+  await openRecord(createRecord(row, component, query, queryText))
+}
+
+export function switchTab(options: { url: string }): Promise<void> {
+  return run('switchTab', { url: options?.url }, async () => {
+    const { row, query, queryText } = target('switchTab', options?.url)
+    if (!isTab(row)) throw fail('switchTab', 'can not switch to no-tabBar page')
+    const kept = aliveTabs.get(row.route)
+    const component = kept ? kept.component : await loadComponent('switchTab', row)
+    const top = topPage()
+    if (kept && top === kept) return
+    for (const rec of [...stack].reverse()) {
+      if (isTab(rec.row)) {
+        if (rec === top) hidePage(rec)
+        stack.splice(stack.indexOf(rec), 1)
+      } else {
+        closeRecord(rec)
+      }
+    }
+    if (kept) {
+      stack.push(kept)
+      await showPage(kept)
+    } else {
+      await openRecord(createRecord(row, component, query, queryText))
+    }
+  })
+}
+
+export function navigateBack(options: { delta?: number } = {}): Promise<void> {
+  const delta = Math.max(1, Math.floor(Number(options?.delta ?? 1)) || 1)
+  return run('navigateBack', { delta }, async () => {
+    if (stack.length - 1 < delta) throw fail('navigateBack', 'cannot navigate back at first page.')
+    for (let i = 0; i < delta; i++) closeRecord(topPage()!)
+    await showPage(topPage()!)
+  })
+}
