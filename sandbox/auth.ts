@@ -1,6 +1,6 @@
 // Who is asking: the bearer token must name a signed-in user, as on the real back end.
 
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from './context.ts'
 import { ErrorCode, fail, type ApiResponse } from './envelope.ts'
 import { userByToken, type SandboxUser } from './state.ts'
@@ -18,4 +18,22 @@ export function signedInUser(ctx: SandboxContext, request: FastifyRequest): Sand
 /** The refusal for a missing or unknown token; the app signs the driver out on it. */
 export function signInExpired(): ApiResponse<null> {
   return fail(ErrorCode.signInExpired, '登录已过期，请重新登录')
+}
+
+/**
+ * The signed-in user of a request to an endpoint that needs one. Without a token that names a user the
+ * request is answered with error code 1401 (HTTP 200, as the real back end does) and undefined comes
+ * back: the route then returns the reply.
+ *
+ *   const user = requireUser(ctx, request, reply)
+ *   if (!user) return reply
+ */
+export function requireUser(
+  ctx: SandboxContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): SandboxUser | undefined {
+  const user = signedInUser(ctx, request)
+  if (!user) void reply.send(signInExpired())
+  return user
 }

@@ -16,6 +16,8 @@ export interface FaultSpec {
   error_code?: number
   /** the refusal's message; empty when absent */
   message?: string
+  /** answer with exactly this JSON body instead, for replies no refusal envelope gives (status "error" alone) */
+  body?: Record<string, unknown>
   /** wait this long first; alone, the request then goes on to its route */
   delayMs?: number
   /** destroy the connection without an answer */
@@ -38,7 +40,18 @@ function isInt(value: unknown, min: number, max: number): value is number {
 export function parseFaultSpec(input: unknown): FaultSpec | string {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) return 'fault must be an object'
   const raw = input as Record<string, unknown>
-  const known = ['method', 'path', 'status', 'error_code', 'message', 'delayMs', 'drop', 'malformed', 'times']
+  const known = [
+    'method',
+    'path',
+    'status',
+    'error_code',
+    'message',
+    'body',
+    'delayMs',
+    'drop',
+    'malformed',
+    'times',
+  ]
   const unknown = Object.keys(raw).filter((key) => !known.includes(key))
   if (unknown.length) return `unknown fault fields: ${unknown.join(', ')}`
   if (typeof raw.path !== 'string' || !raw.path.startsWith('/')) return 'path must start with "/"'
@@ -48,6 +61,13 @@ export function parseFaultSpec(input: unknown): FaultSpec | string {
   if (raw.error_code !== undefined && !isInt(raw.error_code, 1, Number.MAX_SAFE_INTEGER))
     return 'error_code must be a positive integer'
   if (raw.message !== undefined && typeof raw.message !== 'string') return 'message must be text'
+  if (
+    raw.body !== undefined &&
+    (typeof raw.body !== 'object' || raw.body === null || Array.isArray(raw.body))
+  )
+    return 'body must be a JSON object'
+  if (raw.body !== undefined && (raw.error_code !== undefined || raw.message !== undefined))
+    return 'body is the whole answer: give it no error_code or message'
   if (raw.delayMs !== undefined && !isInt(raw.delayMs, 0, MAX_DELAY_MS))
     return `delayMs must be 0 to ${MAX_DELAY_MS}`
   if (raw.drop !== undefined && typeof raw.drop !== 'boolean') return 'drop must be true or false'
@@ -55,11 +75,13 @@ export function parseFaultSpec(input: unknown): FaultSpec | string {
     return 'malformed must be true or false'
   if (raw.times !== undefined && !isInt(raw.times, 1, Number.MAX_SAFE_INTEGER))
     return 'times must be a positive integer'
-  const answers = raw.status !== undefined || raw.error_code !== undefined
+  const answers = raw.status !== undefined || raw.error_code !== undefined || raw.body !== undefined
   if (raw.drop === true && (answers || raw.malformed === true))
     return 'drop sends no answer: give it no status, error_code or malformed'
   if (raw.malformed === true && raw.error_code !== undefined)
     return 'malformed sends no envelope: give it no error_code'
+  if (raw.body !== undefined && (raw.drop === true || raw.malformed === true))
+    return 'body is the whole answer: give it no drop or malformed'
   if (!answers && raw.drop !== true && raw.malformed !== true && raw.delayMs === undefined)
     return 'a fault needs status, error_code, drop, malformed or delayMs'
   const spec = { ...raw } as unknown as FaultSpec
@@ -122,6 +144,10 @@ export async function applyFault(
       .code(fault.status ?? 200)
       .type('application/json; charset=utf-8')
       .send(MALFORMED_BODY)
+    return true
+  }
+  if (fault.body) {
+    reply.code(fault.status ?? 200).send(fault.body)
     return true
   }
   if (fault.status !== undefined || fault.error_code !== undefined) {

@@ -2,6 +2,7 @@
 // Tokens never enter it: the Authorization value is reduced to its scheme.
 
 import type { IncomingHttpHeaders } from 'node:http'
+import { journalMultipart, MultipartBody } from './multipart.ts'
 
 export interface JournalEntry {
   method: string
@@ -48,6 +49,7 @@ export function journalHeaders(headers: IncomingHttpHeaders): Record<string, str
 }
 
 export function journalBody(body: unknown, contentType: string | undefined): unknown {
+  if (body instanceof MultipartBody) return journalMultipart(body)
   if (Buffer.isBuffer(body)) {
     const summary: BytesSummary = { bytes: body.length, contentType: contentType ?? '' }
     return summary

@@ -7,6 +7,7 @@ import { controls } from './controls.ts'
 import { ErrorCode, fail } from './envelope.ts'
 import { applyFault, FaultTable } from './faults.ts'
 import { isJournaled, Journal, journalBody, journalHeaders, type JournalEntry } from './journal.ts'
+import { installMultipartParser } from './multipart.ts'
 import { apiAreas } from './routes/index.ts'
 import { scenarioNames } from './scenarios/index.ts'
 import { isScenarioName, resetState } from './state.ts'
@@ -23,7 +24,7 @@ export const DEFAULT_SCENARIO = 'verified-driver'
 /** The app runs on the dev server, the preview server or a test page, all on this machine. */
 const APP_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS'
-const ALLOWED_HEADERS = 'Authorization, Content-Type'
+const ALLOWED_HEADERS = 'Authorization, Content-Type, Content-MD5'
 
 // Uploads carry images of up to 5 MB, base64 inside multipart text makes them a third larger.
 const BODY_LIMIT = 20 * 1024 * 1024
@@ -65,6 +66,7 @@ function installBodyParsers(app: FastifyInstance): void {
   const keepBytes = (_request: FastifyRequest, body: Buffer, done: (err: null, body: Buffer) => void) =>
     done(null, body)
   app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, keepBytes)
+  installMultipartParser(app)
   app.addContentTypeParser('*', { parseAs: 'buffer' }, keepBytes)
 }
 

@@ -1,7 +1,12 @@
 // The sandbox's whole memory: one typed record, rebuilt from a scenario on every reset.
 // Areas of the back end add their own collections here (orders, bills, …) and fill them in the scenarios.
 
+import type { AuthState, SandboxDriverRecord } from './routes/auth-records.ts'
+import type { SettlementSignature } from './routes/signing.ts'
+import type { UploadRecord } from './routes/uploads.ts'
+import type { VisitEventRecord } from './routes/visits.ts'
 import { scenarios, type ScenarioName } from './scenarios/index.ts'
+import type { RentalState } from './scenarios/rental.ts'
 
 export interface SandboxUser {
   id: number
@@ -11,6 +16,12 @@ export interface SandboxUser {
   name: string
   /** identity verified: may rent */
   verified: boolean
+  /** server path of the avatar, "" for none */
+  avatarUrl: string
+  /** the driver's own invitation code for referrals */
+  invitationCode: string
+  /** GET /api/v1/users/driver, less the status that `verified` gives */
+  driver: SandboxDriverRecord
 }
 
 export interface DemoAccount {
@@ -28,6 +39,16 @@ export interface SandboxState {
   /** the SMS code every demo number receives */
   smsCode: string
   nextId: number
+  /** captchas, SMS codes sent, partners and promotion clues */
+  auth: AuthState
+  /** reserved and uploaded files (the bytes are kept beside the state) */
+  uploads: UploadRecord[]
+  /** visit events the app reported, oldest first */
+  visitEvents: VisitEventRecord[]
+  /** products, cars, orders, contracts, inspection sheets and bills */
+  rental: RentalState
+  /** signed return-car settlements with their signature pictures (the bytes are kept beside the state) */
+  settlementSignatures: SettlementSignature[]
 }
 
 export function isScenarioName(name: unknown): name is ScenarioName {

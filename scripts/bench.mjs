@@ -1,9 +1,11 @@
-// `npm run bench [-- --no-build]`: builds the app, then measures what a phone downloads before the first
-// page shows. Each measurement is one function returning a record; main() prints them and writes them to
-// bench-results/bench.json. The exit code is 1 when a measurement misses its target.
+// `npm run bench [-- --no-build] [-- --md5]`: builds the app, then measures what a phone downloads before
+// the first page shows; with --md5 also the checksum of a 5 MiB picture in Chromium. Each measurement is
+// one function returning a record; main() prints them and writes them to bench-results/bench.json. The
+// exit code is 1 when a measurement misses its target.
 
 import { spawnSync } from 'node:child_process'
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { accessSync, constants, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,14 +15,15 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const KiB = 1024
 
 /** Gzip budgets of what index.html loads directly (its entry script, modulepreloads and stylesheets). */
-const TARGETS = { entryJsGzip: 90 * KiB, entryCssGzip: 35 * KiB }
+const TARGETS = { entryJsGzip: 90 * KiB, entryCssGzip: 35 * KiB, md5Ms: 300 }
 
 function parseArgs(argv) {
-  const options = { build: true, dist: path.join(root, 'dist') }
+  const options = { build: true, md5: false, dist: path.join(root, 'dist') }
   for (const arg of argv) {
     if (arg === '--no-build') options.build = false
+    else if (arg === '--md5') options.md5 = true
     else if (arg.startsWith('--dist=')) options.dist = path.resolve(arg.slice('--dist='.length))
-    else throw new Error(`unknown option ${arg} (known: --no-build, --dist=<folder>)`)
+    else throw new Error(`unknown option ${arg} (known: --no-build, --md5, --dist=<folder>)`)
   }
   return options
 }
@@ -96,8 +99,107 @@ function measureBundle(dist) {
   }
 }
 
+/** Debian's Chromium, found as the Playwright config finds it: CHROMIUM_PATH, else `chromium` on PATH. */
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue
+    try {
+      accessSync(path.join(dir, 'chromium'), constants.X_OK)
+      return path.join(dir, 'chromium')
+    } catch {
+      // not in this folder
+    }
+  }
+  throw new Error('no Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
+}
+
+const MD5 = { fileBytes: 5 * 1024 * 1024, chunkBytes: 2097152, runs: 5 }
+
+/** The same bytes in Node and in the page: a cheap generator, so nothing compresses or repeats. */
+function noiseBytes(size) {
+  const bytes = new Uint8Array(size)
+  let seed = 12345
+  for (let i = 0; i < size; i++) {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0
+    bytes[i] = seed >>> 24
+  }
+  return bytes
+}
+
+/**
+ * The checksum of an upload in headless Chromium: spark-md5 from node_modules in a blank page, fed the
+ * file's ArrayBuffer in 2 MiB pieces as the upload does. The first run is what a driver waits for (the
+ * code not yet optimised); the median of the runs after it is given beside it. The digest is checked
+ * against Node's own MD5 of the same bytes.
+ */
+async function measureMd5() {
+  const { chromium } = await import('@playwright/test')
+  const require = createRequire(import.meta.url)
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu'],
+  })
+  try {
+    const page = await browser.newPage()
+    await page.setContent('<!doctype html><meta charset="utf-8"><title>md5</title>')
+    await page.addScriptTag({ path: require.resolve('spark-md5') })
+    const run = await page.evaluate(
+      ({ fileBytes, chunkBytes, runs, generator }) => {
+        const bytes = new Function(`return (${generator})`)()(fileBytes)
+        const buffer = bytes.buffer
+        const digest = () => {
+          const spark = new globalThis.SparkMD5.ArrayBuffer()
+          for (let start = 0; start < buffer.byteLength; start += chunkBytes)
+            spark.append(buffer.slice(start, start + chunkBytes))
+          return btoa(spark.end(true))
+        }
+        const times = []
+        let checksum = ''
+        for (let i = 0; i < runs; i++) {
+          const started = performance.now()
+          checksum = digest()
+          times.push(performance.now() - started)
+        }
+        return { times, checksum }
+      },
+      { ...MD5, generator: noiseBytes.toString() },
+    )
+    const expected = createHash('md5').update(noiseBytes(MD5.fileBytes)).digest('base64')
+    const later = run.times.slice(1).sort((a, b) => a - b)
+    const firstMs = run.times[0]
+    return {
+      name: 'md5',
+      fileBytes: MD5.fileBytes,
+      chunkBytes: MD5.chunkBytes,
+      browser: browser.version(),
+      firstMs,
+      medianMs: later[Math.floor(later.length / 2)] ?? firstMs,
+      checksum: run.checksum,
+      checksumMatches: run.checksum === expected,
+      passed: run.checksum === expected && firstMs < TARGETS.md5Ms,
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+function printMd5(result) {
+  const mib = (result.fileBytes / 1024 / 1024).toFixed(0)
+  console.log(
+    `\nMD5 of ${mib} MiB in ${result.chunkBytes / 1024 / 1024} MiB pieces, Chromium ${result.browser}`,
+  )
+  console.log(
+    `first run ${result.firstMs.toFixed(0).padStart(5)} ms of ${TARGETS.md5Ms} ms  ${result.passed ? 'ok' : 'OVER'}`,
+  )
+  console.log(`median of the later runs ${result.medianMs.toFixed(0)} ms`)
+  if (!result.checksumMatches)
+    console.log(`checksum ${result.checksum} differs from Node's MD5 of the same bytes`)
+}
+
 // Later measurements go here, each a function returning { name, passed, … } added to the list in main():
-// MD5 of a large file in Chromium (spark-md5 over ArrayBuffer chunks), the entry page's performance entries.
+// the entry page's performance entries.
 
 const kib = (bytes) => (bytes / KiB).toFixed(1).padStart(8)
 
@@ -117,7 +219,7 @@ function printBundle(result) {
   console.log(`entry CSS gzip ${verdict(result.entryCssGzip, TARGETS.entryCssGzip)}`)
 }
 
-function main() {
+async function main() {
   const options = parseArgs(process.argv.slice(2))
   if (options.build) buildApp()
   if (!statSync(path.join(options.dist, 'index.html'), { throwIfNoEntry: false }))
@@ -127,6 +229,11 @@ function main() {
   printBundle(bundle)
 
   const results = [bundle]
+  if (options.md5) {
+    const md5 = await measureMd5()
+    printMd5(md5)
+    results.push(md5)
+  }
   const out = path.join(root, 'bench-results')
   mkdirSync(out, { recursive: true })
   writeFileSync(
@@ -137,9 +244,7 @@ function main() {
   if (!results.every((result) => result.passed)) process.exitCode = 1
 }
 
-try {
-  main()
-} catch (error) {
+main().catch((error) => {
   console.error(`bench: ${error instanceof Error ? error.message : String(error)}`)
   process.exitCode = 1
-}
+})

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { getApp, getStorageSync, readLogJournal, clearLogJournal, setStorageSync } from '@/platform'
-import { handleForeground, handleLaunch, makeSessionId } from './App'
+import { notaryAppId } from '@/config'
+import { handleForeground, handleLaunch, makeSessionId, notaryReturnData } from './App'
 import type { LaunchOptions } from '@/platform'
 
-const options = (extraData?: Record<string, unknown>): LaunchOptions => ({
+const options = (extraData?: Record<string, unknown>, appId: string = notaryAppId): LaunchOptions => ({
   path: 'pages/home/openAction',
   query: {},
-  referrerInfo: extraData ? { appId: 'wx-notary', extraData } : {},
+  referrerInfo: extraData ? { appId, extraData } : {},
 })
 
 const messages = () => readLogJournal().map((line) => `${line.location} ${String(line.values[0])}`)
@@ -87,5 +88,28 @@ describe('foreground', () => {
     await handleForeground(options(extraData))
     expect(getStorageSync('isLiveDone')).toBe(isDone)
     expect(getStorageSync('returnURL')).toBe(returnURL)
+  })
+
+  test('return data from a mini program other than the notary one is stored as no return data', async () => {
+    getApp().globalData.firstEnter = false
+    setStorageSync('isLiveDone', true)
+    setStorageSync('returnURL', 'https://example.test/old')
+    await handleForeground(options({ isDone: true, returnURL: 'https://evil.test/r' }, 'wx-stranger'))
+    expect(getStorageSync('isLiveDone')).toBe(false)
+    expect(getStorageSync('returnURL')).toBe('')
+  })
+
+  test.each([
+    ['the notary app', 'wx-notary', 'wx-notary', { isDone: true }],
+    ['another app', 'wx-notary', 'wx-other', {}],
+    ['no referrer app', 'wx-notary', undefined, {}],
+    ['an unset notary app id, even from an app without id', '', undefined, {}],
+  ])('the return data of %s is %j', (_name, trusted, appId, data) => {
+    const launch: LaunchOptions = {
+      path: '',
+      query: {},
+      referrerInfo: { appId, extraData: { isDone: true } },
+    }
+    expect(notaryReturnData(launch, trusted)).toEqual(data)
   })
 })

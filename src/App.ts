@@ -9,6 +9,7 @@ import {
   type LaunchOptions,
 } from '@/platform'
 import { appLog } from '@/common/utils'
+import { notaryAppId } from '@/config'
 
 /** Steps of the launch that belong to other parts of the app: the sign-in state and page-view reporting. */
 export interface LaunchSteps {
@@ -36,12 +37,25 @@ export async function handleLaunch(steps: LaunchSteps, now: number = Date.now())
 }
 
 /**
+ * The return data of the notary face check; any other mini program (or none) hands back nothing,
+ * so a stranger cannot mark the face check as done. An unset notary app id trusts nobody.
+ */
+export function notaryReturnData(
+  options: LaunchOptions | undefined,
+  trustedAppId: string = notaryAppId,
+): Record<string, unknown> {
+  const referrer = options?.referrerInfo
+  if (!trustedAppId || referrer?.appId !== trustedAppId) return {}
+  return referrer.extraData ?? {}
+}
+
+/**
  * Keeps the return data of the face-verification hop. The first show after a start is not a
  * return from anywhere, so it stores false and "".
  */
 export async function handleForeground(options: LaunchOptions | undefined): Promise<void> {
   await nextTick()
-  const extraData = options?.referrerInfo?.extraData ?? {}
+  const extraData = notaryReturnData(options)
   const isDone = extraData.isDone ?? false
   const returnURL = extraData.returnURL ?? ''
   const { globalData } = getApp()

@@ -2,6 +2,9 @@ import { createPinia } from 'pinia'
 import { addStyleSheet, setAppVersion, setMapWebUrl, startHost } from '@/platform'
 import { $ImgUrl, appConfig, mapWebUrl, pageTable } from '@/config'
 import { numberFontCss } from '@/static/styles/number-font'
+import { onSignedOut } from '@/common/request'
+import { watchPageViews } from '@/common/utils/report'
+import { useUserStore } from '@/stores/user'
 import { installApp } from './App'
 import '@/static/styles/global.css'
 import '@/static/styles/iconfont.css'
@@ -11,7 +14,9 @@ setMapWebUrl(mapWebUrl)
 addStyleSheet('number-font', numberFontCss($ImgUrl))
 
 // Sign-in state and page-view reporting join the launch here once they exist.
-installApp({})
+installApp({ refreshSignIn: () => useUserStore().setIsLogin(), watchPageViews })
+// A 1401 answer removed the token: the store follows at once, not only at the next start.
+onSignedOut(() => useUserStore().setIsLogin())
 
 void startHost({
   pages: pageTable,

@@ -1,14 +1,17 @@
 // Named starting points of the sandbox. A scenario builds a whole new state each time it is used.
 
 import type { SandboxState } from '../state.ts'
-import { demoUsers, SMS_CODE, VERIFIED_DRIVER } from './accounts.ts'
+import { demoUsers, newAuthState, SMS_CODE, UNVERIFIED_DRIVER, VERIFIED_DRIVER } from './accounts.ts'
+import { buildRental } from './rental.ts'
 
 export { demoAccounts, SMS_CODE } from './accounts.ts'
 
 /** The token of the verified driver's session in the "verified-driver" scenario. */
 export const VERIFIED_TOKEN = 'sandbox-token-verified'
+/** The token of the not yet verified driver's session in the "unverified-driver" scenario. */
+export const UNVERIFIED_TOKEN = 'sandbox-token-unverified'
 
-export type ScenarioName = 'guest' | 'verified-driver'
+export type ScenarioName = 'guest' | 'verified-driver' | 'unverified-driver'
 
 export interface Scenario {
   description: string
@@ -16,7 +19,18 @@ export interface Scenario {
 }
 
 function baseState(scenario: ScenarioName): SandboxState {
-  return { scenario, users: demoUsers(), tokens: {}, smsCode: SMS_CODE, nextId: 5000 }
+  return {
+    scenario,
+    users: demoUsers(),
+    tokens: {},
+    smsCode: SMS_CODE,
+    nextId: 5000,
+    auth: newAuthState(),
+    uploads: [],
+    visitEvents: [],
+    rental: buildRental(),
+    settlementSignatures: [],
+  }
 }
 
 export const scenarios: Record<ScenarioName, Scenario> = {
@@ -27,6 +41,13 @@ export const scenarios: Record<ScenarioName, Scenario> = {
   'verified-driver': {
     description: `the verified driver ${VERIFIED_DRIVER.mobile} signed in with token "${VERIFIED_TOKEN}"`,
     build: () => ({ ...baseState('verified-driver'), tokens: { [VERIFIED_TOKEN]: VERIFIED_DRIVER.id } }),
+  },
+  'unverified-driver': {
+    description: `the driver ${UNVERIFIED_DRIVER.mobile}, identity not yet verified, signed in with token "${UNVERIFIED_TOKEN}"`,
+    build: () => ({
+      ...baseState('unverified-driver'),
+      tokens: { [UNVERIFIED_TOKEN]: UNVERIFIED_DRIVER.id },
+    }),
   },
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import {
   clearFeedbackJournal,
@@ -23,6 +23,12 @@ function shown(selector: string): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>(selector)).filter(
     (el) => el.style.display !== 'none',
   )
+}
+
+// The action sheet loads on first use.
+async function sheetShown(): Promise<void> {
+  await vi.waitFor(() => expect(shown('.van-action-sheet__item').length).toBeGreaterThan(0), { timeout: 5000 })
+  await settle()
 }
 
 const toastTexts = () => shown('.van-toast').map((el) => el.textContent?.trim())
@@ -150,7 +156,7 @@ describe('showModal', () => {
 describe('showActionSheet', () => {
   test('answers the index of the tapped item and removes the sheet', async () => {
     const choice = showActionSheet({ itemList: ['拍照', '从相册选择'] })
-    await settle()
+    await sheetShown()
     expect(shown('.van-action-sheet__name').map((el) => el.textContent)).toEqual(['拍照', '从相册选择'])
     shown('.van-action-sheet__item')[1].click()
     await expect(choice).resolves.toEqual({ tapIndex: 1 })
@@ -161,7 +167,7 @@ describe('showActionSheet', () => {
 
   test('the cancel button fails with "cancel"', async () => {
     const choice = showActionSheet({ itemList: ['拍照'] })
-    await settle()
+    await sheetShown()
     click('.van-action-sheet__cancel')
     await expect(choice).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
   })

@@ -1,6 +1,8 @@
 import { getCurrentPages, getSystemInfoSync } from '@/platform'
 import { goToPage, HOME_TAB } from './navigation'
 
+export * from './images'
+
 /** Screen lengths in rpx, the unit in which the screen is 750 wide. */
 export interface ScreenMetrics {
   /** 750 divided by the window width in px. */

@@ -1,8 +1,20 @@
 // Shared functions of the pages: navigation, addresses, money, dates, records and device actions.
 export { goToPage, returnToPage, HOME_TAB, type NavMode } from './navigation'
 export { toFullUrl, assetUrl } from './urls'
+export { goMaintenancePage } from '../request/maintenance'
 // Also reachable from here, for the pages that take everything from one place.
-export { goBackOrHome, getScreenMetrics, type ScreenMetrics } from './deviceUtils'
+export {
+  goBackOrHome,
+  getScreenMetrics,
+  pickImage,
+  pickAndUploadImages,
+  readImageFile,
+  formatFileSize,
+  type ScreenMetrics,
+  type PickedImage,
+  type UploadedImage,
+  type ImagePickError,
+} from './deviceUtils'
 export {
   formatMoney,
   stripZeroDecimals,

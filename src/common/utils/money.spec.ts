@@ -43,6 +43,10 @@ describe('amount arithmetic in cents', () => {
     ['100', 30.5, 69.5],
     ['1.10', '1.1', 0],
     [0.07, 0, 0.07],
+    ['300.00', 0.1 + 0.2, 299.7],
+    [null, '300.00', -300],
+    ['', -0.5, 0.5],
+    ['300.00', 300.5, -0.5],
   ])('subtractAmounts(%j, %j) is %d', (a, b, difference) => {
     expect(subtractAmounts(a, b)).toBe(difference)
   })
@@ -61,6 +65,9 @@ describe('amount arithmetic in cents', () => {
     ['99.99', 100, -1],
     [100.01, '100', 1],
     ['', 0, 0],
+    ['-300.00', -300, 0],
+    [null, -0.01, 1],
+    ['300.00', '', 1],
   ])('compareAmounts(%j, %j) is %d', (a, b, order) => {
     expect(compareAmounts(a, b)).toBe(order)
   })

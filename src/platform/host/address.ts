@@ -8,9 +8,13 @@ import { addressFromHash, toHash } from './url'
 const GUARD = { korvella: 'guard' }
 let armed = false
 
+// An inspection-sheet address carries the driver's token in `au`, also inside an encoded `url`:
+// the address bar and the browser history never show it.
+const TOKEN_VALUE = /((?:[?&]|%3F|%26)au(?:=|%3D))(.*?)(?=&|%26|#|%23|$)/gi
+
 function currentHash(): string {
   const top = topPage()
-  return top ? toHash(top.route, top.queryText) : ''
+  return top ? toHash(top.route, top.queryText).replace(TOKEN_VALUE, '$1***') : ''
 }
 
 export function mirrorTopPage(): void {

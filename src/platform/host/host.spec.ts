@@ -393,4 +393,14 @@ describe('start', () => {
     await host.navigateBack()
     expect(location.hash).toBe('#/pages/entry/index')
   })
+
+  test('the address bar never shows a token carried in `au`, plain or encoded', async () => {
+    const sheet = encodeURIComponent('https://h5.example/#/check-car?au=secret-token&order_id=1')
+    await host.navigateTo({ url: `/pages/b/index?url=${sheet}` })
+    expect(location.hash).not.toContain('secret-token')
+    expect(location.hash).toContain('order_id%3D1')
+    await host.redirectTo({ url: '/pages/c/index?au=secret-token&id=2' })
+    expect(location.hash).toBe('#/pages/c/index?au=***&id=2')
+    expect(host.getCurrentPages()[1]!.options.au).toBe('secret-token')
+  })
 })

@@ -1,0 +1,91 @@
+// Bill states, and the billInfo record that carries a bill (or an order's first payment) to the bill
+// detail, payment and signing pages.
+
+import type { Bill, BillInfo, BillLinkInfo, BillStatus, FirstPaymentLinkInfo } from './bill-types'
+import { clearingStatusOf, stateTextOf, type StateText } from './order-status'
+import type { ClearingOrder, Order } from './order-types'
+import { decodeLinkRecord, encodeLinkRecord, isIdValue, type LinkRead } from './query'
+
+export type * from './bill-types'
+export type { StateText } from './order-status'
+export type { LinkRead } from './query'
+
+export const billStatusMap: Readonly<Record<BillStatus, StateText>> = {
+  paid: { mean: '已付款', fontColor: '#8A8A8A' },
+  overdued: { mean: '已逾期', fontColor: '#EB5454' },
+  unpaid: { mean: '未支付' },
+  pending: { mean: '待付款', fontColor: '#EB5454' },
+  for_signing: { mean: '待签字', fontColor: '#FF7D00' },
+  refunded: { mean: '已退款' },
+  refunding: { mean: '待退款' },
+  cancelled: { mean: '已退车', fontColor: '#98938F' },
+}
+
+/** The display of a bill state; an unknown or missing state gives no text. */
+export function billStatusOf(status: unknown): StateText {
+  return stateTextOf(billStatusMap, status)
+}
+
+/**
+ * The state a bill row shows: a return-car bill shows its settlement's state, any other bill its own.
+ * A missing settlement counts as an empty one.
+ */
+export function billStateText(bill: Bill, clearing?: ClearingOrder | null): StateText {
+  return bill.bill_type === 'return_car' ? clearingStatusOf(clearing?.status) : billStatusOf(bill.status)
+}
+
+/** Days a bill is overdue; absent or unreadable counts as 0. */
+export function overdueDays(bill: Pick<Bill, 'overdued_days'>): number {
+  const days = Number(bill.overdued_days)
+  return Number.isFinite(days) ? days : 0
+}
+
+/** The settlement is still to be signed or paid. */
+export function isClearingOpen(clearing?: ClearingOrder | null): boolean {
+  return clearing?.status === 'for_signing' || clearing?.status === 'for_payment'
+}
+
+/** `clearing_id` of a bill's billInfo: the settlement's id while it is open, else "". */
+export function clearingIdFor(clearing?: ClearingOrder | null): number | '' {
+  return isClearingOpen(clearing) && typeof clearing?.id === 'number' ? clearing.id : ''
+}
+
+/** billInfo of an order's first payment: its bills, the order and the first deposit instalment. */
+export function firstPaymentBillInfo(order: Order): FirstPaymentLinkInfo {
+  const schema = order.car_rental_package_snapshot?.deposit_installment_schema ?? []
+  const first = schema.find((item) => Number(item.index) === 0)
+  return {
+    bill_type: 'first_payment',
+    bill_id: order.first_payment_bill_ids ?? '',
+    order_id: order.id,
+    deposit_amount: first?.amount,
+  }
+}
+
+function readClearingId(value: unknown): number | '' {
+  if (typeof value === 'number' && Number.isInteger(value)) return value
+  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value)
+  return ''
+}
+
+/** The `billInfo` query value of either form: URI-encoded JSON. */
+export function buildBillInfo(record: BillInfo): string {
+  return encodeLinkRecord(record)
+}
+
+/**
+ * Reads a `billInfo` query value as the page received it (not yet decoded), in either form. A value that
+ * does not decode or parse, or lacks the order, the bill or its type, is a failure; nothing throws.
+ */
+export function readBillInfo(raw: unknown): LinkRead<BillInfo> {
+  const read = decodeLinkRecord(raw)
+  if (!read.ok) return read
+  const record = read.value
+  if (typeof record.bill_type !== 'string' || record.bill_type === '')
+    return { ok: false, error: 'billInfo names no bill type' }
+  if (!isIdValue(record.order_id)) return { ok: false, error: 'billInfo names no order' }
+  if (!isIdValue(record.bill_id)) return { ok: false, error: 'billInfo names no bill' }
+  if (record.bill_type === 'first_payment')
+    return { ok: true, value: { ...record, bill_id: String(record.bill_id) } as FirstPaymentLinkInfo }
+  return { ok: true, value: { ...record, clearing_id: readClearingId(record.clearing_id) } as BillLinkInfo }
+}

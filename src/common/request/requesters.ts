@@ -1,0 +1,192 @@
+// The three ways to the back end. They share the base address, the bearer header and one policy for
+// failures: a failure is shown once, here, as a toast, and the caller's promise rejects, so callers
+// only stop their loading state.
+import {
+  getCurrentPages,
+  getStorageSync,
+  removeStorageSync,
+  request,
+  type HttpRequestOptions,
+  type HttpResponse,
+} from '@/platform'
+import { hostConfig, NETWORK_TIMEOUT_MS } from '@/config'
+import { appLog, toastText } from '@/common/utils/feedback'
+import { goToPage } from '@/common/utils/navigation'
+import { goMaintenancePage } from './maintenance'
+import { buildBinaryFormData, buildFormDataBody } from './multipart'
+import type { ApiResponse, InvalidReply, NetworkFailure, RequestOptions } from './types'
+
+export const LOGIN_PAGE = '/pages/login/index'
+export const SIGN_IN_EXPIRED = 1401
+export const NETWORK_FAILURE_TEXT = '网络异常，请重试'
+export const NOT_FOUND_TEXT = 'Status:404，正在请求不存在的服务器记录！'
+export const statusText = (code: unknown): string => `Status:${String(code)}，系统处理失败！`
+
+interface Policy {
+  silent: boolean
+  /** apiRequest only: error code 1401 signs the driver out, status "error" is a failure */
+  json: boolean
+  logAt: string
+  logLabel: string
+}
+
+const signedOutHooks = new Set<() => void>()
+
+/**
+ * Runs `fn` whenever a 1401 answer has signed the driver out: after `token` is removed, before the
+ * relaunch at the login page. The app registers the user store's refresh here at boot (this layer
+ * knows no stores). Returns the function that unregisters it.
+ */
+export function onSignedOut(fn: () => void): () => void {
+  signedOutHooks.add(fn)
+  return () => void signedOutHooks.delete(fn)
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof ArrayBuffer)
+  )
+}
+
+/** Absent, null, "" and 0 mean success; any other value marks a refusal. */
+function isFailureCode(code: unknown): boolean {
+  return code !== undefined && code !== null && code !== '' && Number(code) !== 0
+}
+
+const messageOf = (body: ApiResponse): string =>
+  body.message === undefined || body.message === null ? '' : String(body.message)
+
+function invalidReply(statusCode: number): InvalidReply {
+  return { errMsg: `request:fail the reply is not JSON (HTTP ${statusCode})`, statusCode }
+}
+
+function bearerHeader(): string {
+  const token = getStorageSync('token')
+  return `Bearer ${typeof token === 'string' || typeof token === 'number' ? token : ''}`
+}
+
+function asFailure(failure: unknown): NetworkFailure {
+  if (isRecord(failure) && typeof failure.errMsg === 'string') return { errMsg: failure.errMsg }
+  return { errMsg: `request:fail ${String(failure)}` }
+}
+
+async function signOut(): Promise<void> {
+  removeStorageSync('token')
+  for (const hook of signedOutHooks) {
+    try {
+      hook()
+    } catch (error) {
+      appLog('error', 'at common/request/requesters', 'onSignedOut hook failed', error)
+    }
+  }
+  // Already at the login page (a report of its own relaunch answered 1401): relaunching again would
+  // only wipe what the driver typed, and would repeat for as long as the back end answers 1401.
+  const pages = getCurrentPages()
+  if (`/${pages[pages.length - 1]?.route ?? ''}` === LOGIN_PAGE) return
+  await goToPage(LOGIN_PAGE, 'reLaunch')
+}
+
+/** Resolves with the envelope, or shows the failure (unless silent) and rejects. */
+async function settle<T>(response: HttpResponse, policy: Policy): Promise<ApiResponse<T>> {
+  const { statusCode } = response
+  const body = isRecord(response.data) ? (response.data as ApiResponse<T>) : undefined
+  const toast = (text: string) => {
+    if (!policy.silent) toastText(text)
+  }
+
+  if (statusCode === 200) {
+    if (!body) {
+      toast(statusText(200))
+      throw invalidReply(200)
+    }
+    if (isFailureCode(body.error_code)) {
+      toast(messageOf(body) || statusText(body.error_code))
+      if (policy.json && Number(body.error_code) === SIGN_IN_EXPIRED) await signOut()
+      throw body
+    }
+    if (policy.json && body.status === 'error') {
+      toast(messageOf(body) || statusText(200))
+      throw body
+    }
+    return body
+  }
+  if (statusCode === 404) {
+    toast(NOT_FOUND_TEXT)
+  } else if (statusCode === 530) {
+    // No toast: the maintenance page says it all. The caller's promise still ends, so no loading hangs.
+    await goMaintenancePage()
+  } else {
+    toast(statusText(statusCode))
+  }
+  throw body ?? invalidReply(statusCode)
+}
+
+async function send<T>(
+  options: RequestOptions,
+  header: Record<string, string>,
+  data: HttpRequestOptions['data'],
+  policy: Policy,
+): Promise<ApiResponse<T>> {
+  let response: HttpResponse
+  try {
+    response = await request({
+      url: `${hostConfig.host}${options.url}`,
+      method: options.method || 'POST',
+      header: { ...header, Authorization: bearerHeader() },
+      data,
+      timeout: NETWORK_TIMEOUT_MS,
+    })
+  } catch (error) {
+    const failure = asFailure(error)
+    appLog('log', policy.logAt, policy.logLabel, failure)
+    if (!policy.silent) toastText(NETWORK_FAILURE_TEXT)
+    throw failure
+  }
+  return settle<T>(response, policy)
+}
+
+/**
+ * A JSON request. `silent` suppresses every toast of this call; a 1401 answer still signs out.
+ * Resolves with the whole envelope; rejects with the reply body or the client's failure record.
+ */
+export function apiRequest<T = unknown>(options: RequestOptions, silent = false): Promise<ApiResponse<T>> {
+  return send<T>(options, {}, options.data, {
+    silent,
+    json: true,
+    logAt: 'at common/request:44',
+    logLabel: 'request-err ',
+  })
+}
+
+/** A multipart text request: images travel as base64 in `varnello_base64_images`. */
+export async function formDataRequest<T = unknown>(options: RequestOptions<object>): Promise<ApiResponse<T>> {
+  const boundary = String(Date.now())
+  let body = ''
+  if (options.data !== undefined && options.data !== null) {
+    try {
+      body = buildFormDataBody(options.data, boundary)
+    } catch (error) {
+      // nothing was sent: no toast, no log line
+      throw { errMsg: `formDataRequest:fail ${error instanceof Error ? error.message : String(error)}` }
+    }
+  }
+  return send<T>(options, { 'content-type': `multipart/form-data; boundary=${boundary}` }, body, {
+    silent: false,
+    json: false,
+    logAt: 'at common/request:222',
+    logLabel: 'FormDataRequest-err ',
+  })
+}
+
+/** A multipart byte request: each file's bytes are read from its local path and sent as a file part. */
+export async function binaryFormDataRequest<T = unknown>(
+  options: RequestOptions<object>,
+): Promise<ApiResponse<T>> {
+  const { contentType, buffer } = await buildBinaryFormData(options.data ?? {})
+  return send<T>(options, { 'content-type': contentType }, buffer, {
+    silent: false,
+    json: false,
+    logAt: 'at common/request:281',
+    logLabel: 'FormDataRequest-err ',
+  })
+}
