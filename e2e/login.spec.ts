@@ -325,9 +325,12 @@ for (const [scenario, token, route] of [
       page,
       sandbox,
     }) => {
-      await page.clock.install()
+      // the clock stands still: the 1500 ms only pass through runFor, however long the record takes
+      await page.clock.install({ time: new Date('2026-12-01T10:00:00+08:00') })
+      await page.clock.pauseAt(new Date('2026-12-01T10:00:01+08:00'))
       await openApp(page, `${LOGIN}?code=${PARTNER_CODE}`, { token })
       await expect(loginPage(page)).toBeVisible()
+      await expect.poll(async () => (await sandbox.journal('/api/v1/users/driver')).length).toBe(1)
       await page.clock.runFor(1400)
       await expect(loginPage(page)).toBeVisible()
       await page.clock.runFor(100)
@@ -380,10 +383,10 @@ test.describe('an expired sign-in', () => {
     await page.clock.install()
     await openApp(page, `${LOGIN}?code=${PARTNER_CODE}`, { token: 'sandbox-token-expired' })
     await expect(loginPage(page)).toBeVisible()
-    expect(await isLogin(page)).toBe(true)
     await page.clock.runFor(1500)
-    await expect(page.locator('.van-toast')).toHaveText('登录已过期，请重新登录')
+    // the record loads once at start, silently: the expired token signs the driver out without a toast
     await expect.poll(() => isLogin(page)).toBe(false)
+    await expect(page.locator('.van-toast')).toHaveCount(0)
     expect(await storedToken(page)).toBeNull()
     await page.clock.runFor(2000)
     await expect(loginPage(page)).toBeVisible()

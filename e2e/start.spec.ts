@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './fixtures.ts'
+import { expect, openApp, test, VERIFIED_TOKEN } from './fixtures.ts'
 
 test.describe('start-up', () => {
   test('the launch screen shows for 1 s, the advert counts down 3s, 2s, 1s, then the home tab opens', async ({
@@ -62,7 +62,7 @@ test.describe('start-up', () => {
 
 test.describe('links into the app', () => {
   test('an address that names a page opens that page after the launch', async ({ page }) => {
-    await openApp(page, 'pages/order/index?id=3')
+    await openApp(page, 'pages/order/index?id=3', { token: VERIFIED_TOKEN })
     await expect(page.locator('[data-route="pages/order/index"]')).toBeVisible()
     await expect(page.locator('[data-route="pages/home/openAction"]')).toHaveCount(0)
     await expect(page).toHaveURL(/#\/pages\/order\/index\?id=3$/)

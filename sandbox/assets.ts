@@ -20,6 +20,7 @@ const TYPES: Record<string, string> = {
   '.mp4': 'video/webm',
   '.ttf': 'font/ttf',
   '.txt': 'text/plain; charset=utf-8',
+  '.pdf': 'application/pdf',
 }
 
 export function assetType(name: string): string | undefined {

@@ -1,7 +1,10 @@
 // Stand-ins for the web sites the app shows in its web page host: the agreement pages, the map web page
 // and the H5 inspection-sheet site. Plain HTML, no scripts from outside.
 
+import { bearerToken } from './auth.ts'
 import type { SandboxArea } from './context.ts'
+import type { SandboxCheckList } from './scenarios/rental.ts'
+import { userByToken, type SandboxState } from './state.ts'
 
 export function escapeHtml(text: string): string {
   return text.replace(
@@ -64,27 +67,25 @@ const agreementPage = page(
   agreementScript,
 )
 
-// The H5 site's pages are named in the hash: "#/check-car?au=…&order_id=…&id=…&signer=driver".
-const SHEET_TITLES: Record<string, string> = {
-  'check-car': '验车单',
-  'check-detail': '提车验车单',
-  'accept-detail': '退车验车单',
-}
-
+// The H5 inspection-sheet site is a single-page site: the hash names the page and carries the query,
+// "#/check-car?au=<token>&order_id=…&id=…&signer=driver". The page's script hands the query to
+// GET /h5/sheet with the token as a bearer header (so it stays out of addresses and the journal) and
+// shows the answer, which the server renders with every value escaped.
 const sheetScript = `
-const titles = ${JSON.stringify(SHEET_TITLES)};
-function show() {
+async function show() {
   const [name, query = ''] = location.hash.replace(/^#\\/?/, '').split('?');
   const params = new URLSearchParams(query);
-  const title = titles[name] || 'inspection sheet';
-  document.title = title;
-  document.getElementById('title').textContent = title;
-  document.getElementById('page').textContent = name || '(none)';
-  document.getElementById('order').textContent = params.get('order_id') || '';
-  document.getElementById('sheet').textContent = params.get('id') || '';
-  document.getElementById('signer').textContent = params.get('signer') || '';
-  // the token itself is never shown
-  document.getElementById('token').textContent = params.get('au') ? 'yes' : 'no';
+  const au = params.get('au') || '';
+  const ask = new URLSearchParams({ page: name || '' });
+  for (const key of ['order_id', 'id', 'signer']) if (params.has(key)) ask.set(key, params.get(key));
+  try {
+    const response = await fetch('/h5/sheet?' + ask, { headers: au ? { authorization: 'Bearer ' + au } : {} });
+    document.getElementById('view').outerHTML = await response.text();
+  } catch (error) {
+    document.getElementById('view').dataset.state = 'offline';
+    document.getElementById('title').textContent = '无法连接验车服务';
+  }
+  document.title = document.getElementById('title').textContent;
 }
 window.addEventListener('hashchange', show);
 show();
@@ -92,16 +93,114 @@ show();
 
 const sheetPage = page(
   'inspection sheet',
-  `<h1 id="title">inspection sheet</h1>
-<dl>
-  <dt>page</dt><dd id="page"></dd>
-  <dt>order_id</dt><dd id="order"></dd>
-  <dt>id</dt><dd id="sheet"></dd>
-  <dt>signer</dt><dd id="signer"></dd>
-  <dt>token</dt><dd id="token"></dd>
-</dl>`,
+  `<main id="view" data-state="loading"><h1 id="title">inspection sheet</h1><p>加载中…</p></main>`,
   sheetScript,
 )
+
+/** The pages of the inspection site and the sheets each shows. */
+const SHEET_PAGES: Record<string, { title: string; checkType: SandboxCheckList['check_type'] }> = {
+  'check-car': { title: '验车单', checkType: 'delivery' },
+  'check-detail': { title: '提车验车单', checkType: 'delivery' },
+  'accept-detail': { title: '退车验车单', checkType: 'return_car' },
+}
+
+const CHECK_TYPE_TEXT: Record<SandboxCheckList['check_type'], string> = {
+  delivery: '提车验车',
+  return_car: '退车验车',
+}
+
+const SHEET_STATUS_TEXT: Record<SandboxCheckList['status'], string> = {
+  pending: '待验车',
+  verified: '已完成',
+}
+
+/** The query of a sheet page, as the site's script passes it on. */
+export interface SheetQuery {
+  page?: string
+  order_id?: string
+  id?: string
+  signer?: string
+}
+
+export interface SheetView {
+  /** 200 for a sheet; 401 without a signed-in driver; 400, 403, 404 or 409 for a sheet not shown */
+  status: number
+  html: string
+}
+
+const rows = (entries: Array<[string, string, string]>) =>
+  `<dl>${entries
+    .map(([field, label, value]) => `<dt>${label}</dt><dd id="${field}">${escapeHtml(value)}</dd>`)
+    .join('')}</dl>`
+
+function view(state: string, title: string, body: string): string {
+  return `<main id="view" data-state="${state}"><h1 id="title">${escapeHtml(title)}</h1>\n${body}</main>`
+}
+
+/**
+ * What the inspection site shows for a page of its hash and the token of `au`: the sheet of the
+ * signed-in driver's order, or the reason it is not shown. Every value is escaped.
+ */
+export function renderSheetView(state: SandboxState, token: string, query: SheetQuery): SheetView {
+  const user = userByToken(state, token)
+  if (!user)
+    return {
+      status: 401,
+      html: view('sign-in', '无法查看验车单', '<p id="reason">登录已失效，请回到 App 重新打开验车单</p>'),
+    }
+
+  const pageName = query.page ?? ''
+  const sheetPage = Object.hasOwn(SHEET_PAGES, pageName) ? SHEET_PAGES[pageName] : undefined
+  const link = rows([
+    ['page', 'page', pageName],
+    ['order', 'order_id', query.order_id ?? ''],
+    ['sheet', 'id', query.id ?? ''],
+    ['signer', 'signer', query.signer ?? ''],
+    ['token', 'token', 'yes'],
+  ])
+  const refused = (status: number, title: string, reason: string): SheetView => ({
+    status,
+    html: view('refused', title, `${link}\n<p id="reason">${escapeHtml(reason)}</p>`),
+  })
+  if (!sheetPage) return refused(404, '页面不存在', '验车网站没有这个页面')
+
+  const whole = (text: string | undefined) => (text && /^\d{1,12}$/.test(text) ? Number(text) : undefined)
+  const id = whole(query.id)
+  const orderId = query.order_id === undefined ? undefined : whole(query.order_id)
+  if (id === undefined || (query.order_id !== undefined && orderId === undefined))
+    return refused(400, sheetPage.title, '验车单链接无效')
+  const rental = state.rental
+  const sheet = rental.checkLists.find(
+    (s) => s.id === id && (orderId === undefined || s.order_id === orderId),
+  )
+  const order = sheet && rental.orders.find((o) => o.id === sheet.order_id)
+  if (!sheet || !order) return refused(404, sheetPage.title, '验车单不存在')
+  if (order.driver_id !== user.id) return refused(403, sheetPage.title, '无权查看该验车单')
+  if (sheet.check_type !== sheetPage.checkType) return refused(409, sheetPage.title, '验车单与页面不符')
+
+  const car = rental.cars.find((c) => c.id === order.car_id)
+  const model = car && rental.carModels.find((m) => m.id === car.car_model_id)
+  const data: Array<[string, string, string]> = [
+    ['plate', '车牌号', car?.plate_number ?? ''],
+    ['car', '车型', model ? `${model.car_make_name} ${model.name}` : ''],
+    ['order-number', '订单号', order.number],
+    ['check-type', '验车类型', CHECK_TYPE_TEXT[sheet.check_type]],
+    [
+      'inspector',
+      '验车人',
+      sheet.for === 'driver' ? `司机 ${order.driver_name}` : `经理人 ${sheet.car_inspector_name}`,
+    ],
+    ['status', '状态', SHEET_STATUS_TEXT[sheet.status]],
+    ['date', '验车日期', sheet.current_date],
+    ['parking', '停车场', sheet.parking_lot.address],
+  ]
+  if (query.signer === 'driver')
+    data.push(['signing', '签字', sheet.driver_signature_url ? '司机已签字' : '待司机签字'])
+  return {
+    status: 200,
+    html: view('sheet', sheetPage.title, `${link}\n<section id="sheet-data">${rows(data)}</section>`),
+  }
+}
 
 function firstOf(query: Record<string, string | string[] | undefined>, ...names: string[]): string {
   for (const name of names) {
@@ -132,12 +231,23 @@ export function mapPage(query: Record<string, string | string[] | undefined>): s
   )
 }
 
-export const sites: SandboxArea = (app) => {
+export const sites: SandboxArea = (app, ctx) => {
   const html = 'text/html; charset=utf-8'
   for (const url of ['/agreements', '/agreements/', '/agreements/*'])
     app.get(url, async (_request, reply) => reply.type(html).send(agreementPage))
   for (const url of ['/h5', '/h5/', '/h5/*'])
     app.get(url, async (_request, reply) => reply.type(html).send(sheetPage))
+  app.get<{ Querystring: SheetQuery }>('/h5/sheet', async (request, reply) => {
+    const query = request.query
+    const text = (value: unknown) => (typeof value === 'string' ? value : undefined)
+    const shown = renderSheetView(ctx.state, bearerToken(request.headers.authorization), {
+      page: text(query.page),
+      order_id: text(query.order_id),
+      id: text(query.id),
+      signer: text(query.signer),
+    })
+    return reply.code(shown.status).type(html).send(shown.html)
+  })
   app.get<{ Querystring: Record<string, string | string[] | undefined> }>('/map', async (request, reply) =>
     reply.type(html).send(mapPage(request.query)),
   )

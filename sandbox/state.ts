@@ -2,6 +2,7 @@
 // Areas of the back end add their own collections here (orders, bills, …) and fill them in the scenarios.
 
 import type { AuthState, SandboxDriverRecord } from './routes/auth-records.ts'
+import type { BillingState } from './routes/bill-ledger.ts'
 import type { SettlementSignature } from './routes/signing.ts'
 import type { UploadRecord } from './routes/uploads.ts'
 import type { VisitEventRecord } from './routes/visits.ts'
@@ -49,6 +50,8 @@ export interface SandboxState {
   rental: RentalState
   /** signed return-car settlements with their signature pictures (the bytes are kept beside the state) */
   settlementSignatures: SettlementSignature[]
+  /** payment records and offline vouchers of the bills, and the settlements' deductions */
+  billing: BillingState
 }
 
 export function isScenarioName(name: unknown): name is ScenarioName {

@@ -1,9 +1,11 @@
-// `npm run bench [-- --no-build] [-- --md5]`: builds the app, then measures what a phone downloads before
-// the first page shows; with --md5 also the checksum of a 5 MiB picture in Chromium. Each measurement is
+// `npm run bench [-- --no-build] [-- --md5] [-- --orders]`: builds the app, then measures what a phone
+// downloads before the first page shows; with --md5 also the checksum of a 5 MiB picture in Chromium; with
+// --orders the order list of 100 orders at 4x CPU slow-down (it starts the sandbox on 3100 and the preview
+// server on 4173 unless they already run: wrap it in the e2e lock while tests may run). Each measurement is
 // one function returning a record; main() prints them and writes them to bench-results/bench.json. The
 // exit code is 1 when a measurement misses its target.
 
-import { spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { accessSync, constants, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -15,15 +17,22 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const KiB = 1024
 
 /** Gzip budgets of what index.html loads directly (its entry script, modulepreloads and stylesheets). */
-const TARGETS = { entryJsGzip: 90 * KiB, entryCssGzip: 35 * KiB, md5Ms: 300 }
+const TARGETS = {
+  entryJsGzip: 90 * KiB,
+  entryCssGzip: 35 * KiB,
+  md5Ms: 300,
+  ordersOpenMs: 100,
+  ordersTabMs: 100,
+}
 
 function parseArgs(argv) {
-  const options = { build: true, md5: false, dist: path.join(root, 'dist') }
+  const options = { build: true, md5: false, orders: false, dist: path.join(root, 'dist') }
   for (const arg of argv) {
     if (arg === '--no-build') options.build = false
     else if (arg === '--md5') options.md5 = true
+    else if (arg === '--orders') options.orders = true
     else if (arg.startsWith('--dist=')) options.dist = path.resolve(arg.slice('--dist='.length))
-    else throw new Error(`unknown option ${arg} (known: --no-build, --md5, --dist=<folder>)`)
+    else throw new Error(`unknown option ${arg} (known: --no-build, --md5, --orders, --dist=<folder>)`)
   }
   return options
 }
@@ -198,6 +207,278 @@ function printMd5(result) {
     console.log(`checksum ${result.checksum} differs from Node's MD5 of the same bytes`)
 }
 
+// ---- the order list with 100 orders ----
+
+const ORDERS = {
+  count: 100,
+  cpuRate: 4,
+  runs: 5,
+  sandbox: 'http://127.0.0.1:3100',
+  app: 'http://127.0.0.1:4173',
+  token: 'sandbox-token-verified',
+}
+/** The list's tabs as the order list page has them: text, value and the order states each shows. */
+const ORDER_TABS = [
+  ['未开始', 'notBegun', ['renewed_pending']],
+  [
+    '进行中',
+    'onGoing',
+    [
+      'for_verification',
+      'for_signing',
+      'for_payment',
+      'for_inspection',
+      'for_delivery',
+      'delivered',
+      'for_returning',
+    ],
+  ],
+  ['已完成', 'done', ['returned', 'cancelled']],
+]
+/** The cards a tab shows at once (the page's first step) */
+const FIRST_CARDS = 6
+
+async function answers(url) {
+  try {
+    const response = await fetch(url)
+    return response.status < 500
+  } catch {
+    return false
+  }
+}
+
+/** Starts a server unless something already answers at `url`; gives the child process, or null. */
+async function ensureServer(args, url, env = {}) {
+  if (await answers(url)) return null
+  const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'ignore' })
+  const until = Date.now() + 30_000
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`${args.join(' ')} exited with ${child.exitCode}`)
+    if (await answers(url)) return child
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  child.kill('SIGTERM')
+  throw new Error(`${args.join(' ')} did not answer at ${url}`)
+}
+
+async function sandboxControl(pathName, body) {
+  const response = await fetch(`${ORDERS.sandbox}/__sandbox/${pathName}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (!response.ok)
+    throw new Error(`sandbox ${pathName} refused: ${response.status} ${await response.text()}`)
+}
+
+/** Each tab's value and how many cards it shows for the verified driver's orders, by tab text. */
+async function cardsPerTab() {
+  const response = await fetch(`${ORDERS.sandbox}/api/driver/v1/orders?`, {
+    headers: { authorization: `Bearer ${ORDERS.token}` },
+  })
+  const orders = (await response.json()).data
+  return Object.fromEntries(
+    ORDER_TABS.map(([text, value, states]) => [
+      text,
+      { value, cards: orders.filter((order) => states.includes(order.status)).length },
+    ]),
+  )
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/**
+ * In the page: the interactions' Event Timing entries (their `duration` runs from the input to the next
+ * paint), the time of the last touch, and a wait for the list to show `count` cards, resolved after the
+ * frame that draws them.
+ */
+function installProbes() {
+  const probe = { events: [], touchAt: null }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.interactionId) probe.events.push({ id: entry.interactionId, duration: entry.duration })
+  }).observe({ type: 'event', durationThreshold: 16 })
+  globalThis.addEventListener('touchstart', (event) => (probe.touchAt = event.timeStamp), { capture: true })
+  // resolves after the frame that shows `count` cards of the tab (and, with `whole`, its end marker)
+  probe.drawn = (tab, count, whole) =>
+    new Promise((resolve) => {
+      const check = () => {
+        const list = globalThis.document.querySelector(`[data-route="pages/order/index"] [data-tab="${tab}"]`)
+        const ready =
+          list?.checkVisibility() &&
+          list.querySelectorAll('.order-card').length >= count &&
+          (!whole || list.querySelector('.bottom-line'))
+        if (ready) globalThis.requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
+        else globalThis.requestAnimationFrame(check)
+      }
+      check()
+    })
+  globalThis.__bench = probe
+}
+
+async function tapCentre(page, locator) {
+  const box = await locator.boundingBox()
+  if (!box) throw new Error('nothing to tap on screen')
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+/**
+ * One run: the order list is opened with a tap on "我的订单" of the driver's page; while that page lacks
+ * the entry, the app starts at the order list instead (then the time counts from the start of the page
+ * load, the app's own start included). Then each tab is tapped in turn.
+ */
+async function ordersRun(browser, perTab) {
+  const context = await browser.newContext({
+    baseURL: ORDERS.app,
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  await context.addInitScript((token) => {
+    // about:blank, between two loads of the app, has no storage
+    if (globalThis.location.protocol.startsWith('http'))
+      globalThis.localStorage.setItem('token', JSON.stringify(token))
+  }, ORDERS.token)
+  await context.addInitScript(installProbes)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  // the first screen of a tab, and the whole list with its end marker
+  const watchTab = ({ value, cards }) =>
+    page.evaluate(
+      ({ value, first, cards }) =>
+        Promise.all([
+          globalThis.__bench.drawn(value, first, false),
+          globalThis.__bench.drawn(value, cards, true),
+        ]),
+      { value, first: Math.min(FIRST_CARDS, cards), cards },
+    )
+  try {
+    await page.goto('/#/pages/user/index')
+    const userPage = page.locator('[data-route="pages/user/index"]')
+    await userPage.waitFor()
+    await page.waitForLoadState('networkidle')
+    const entry = userPage.getByText('我的订单', { exact: true }).first()
+    let open
+    if (await entry.isVisible()) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: ORDERS.cpuRate })
+      const drawn = watchTab(perTab['进行中'])
+      await tapCentre(page, entry)
+      const [first, whole] = await drawn
+      const touchAt = await page.evaluate(() => globalThis.__bench.touchAt)
+      open = { how: 'tap on 我的订单', firstMs: first - touchAt, wholeMs: whole - touchAt }
+    } else {
+      // a new document: the address's page only opens at the app's start
+      await page.goto('about:blank')
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: ORDERS.cpuRate })
+      await page.goto('/#/pages/order/index', { waitUntil: 'commit' })
+      const [first, whole] = await watchTab(perTab['进行中'])
+      open = { how: 'app start at the order list, no 我的订单 entry yet', firstMs: first, wholeMs: whole }
+    }
+    // the signing refresh reloads the list once more; let it finish before the taps
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(500)
+
+    const tabs = {}
+    for (const text of ['已完成', '未开始', '进行中']) {
+      const tab = page.locator('[data-route="pages/order/index"]').getByRole('tab', { name: text })
+      const seen = await page.evaluate(() => globalThis.__bench.events.length)
+      const drawn = watchTab(perTab[text])
+      await tapCentre(page, tab)
+      const [first, whole] = await drawn
+      const touchAt = await page.evaluate(() => globalThis.__bench.touchAt)
+      await page.waitForTimeout(300)
+      const entries = await page.evaluate((from) => globalThis.__bench.events.slice(from), seen)
+      // below the 16 ms threshold the browser reports no entry
+      const delay = entries.length ? Math.max(...entries.map((e) => e.duration)) : 16
+      tabs[text] = { firstMs: first - touchAt, wholeMs: whole - touchAt, interactionMs: delay }
+    }
+    return { open, tabs }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => {})
+    await context.close()
+  }
+}
+
+async function measureOrders() {
+  const require = createRequire(import.meta.url)
+  const viteBin = path.join(path.dirname(require.resolve('vite/package.json')), 'bin', 'vite.js')
+  const servers = []
+  try {
+    servers.push(
+      await ensureServer(['--import', 'tsx', 'sandbox/main.ts'], `${ORDERS.sandbox}/__sandbox/journal`, {
+        SANDBOX_PORT: '3100',
+      }),
+    )
+    servers.push(await ensureServer([viteBin, 'preview'], ORDERS.app))
+    const { chromium } = await import('@playwright/test')
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu'],
+    })
+    const browserVersion = browser.version()
+    const runs = []
+    try {
+      for (let i = 0; i < ORDERS.runs; i++) {
+        await sandboxControl('reset', { scenario: 'verified-driver' })
+        await sandboxControl('orders/fill', { count: ORDERS.count })
+        runs.push(await ordersRun(browser, await cardsPerTab()))
+      }
+    } finally {
+      await browser.close()
+    }
+    await sandboxControl('reset', { scenario: 'verified-driver' })
+    const openMs = median(runs.map((run) => run.open.firstMs))
+    const openWholeMs = median(runs.map((run) => run.open.wholeMs))
+    const tabs = Object.fromEntries(
+      Object.keys(runs[0].tabs).map((text) => [
+        text,
+        Object.fromEntries(
+          ['firstMs', 'wholeMs', 'interactionMs'].map((key) => [
+            key,
+            median(runs.map((run) => run.tabs[text][key])),
+          ]),
+        ),
+      ]),
+    )
+    const worstTabMs = Math.max(...Object.values(tabs).map((t) => Math.max(t.firstMs, t.interactionMs)))
+    return {
+      name: 'orders',
+      orders: ORDERS.count,
+      cpuRate: ORDERS.cpuRate,
+      runs: ORDERS.runs,
+      browser: browserVersion,
+      open: runs[0].open.how,
+      openMs,
+      openWholeMs,
+      tabs,
+      worstTabMs,
+      passed: openMs < TARGETS.ordersOpenMs && worstTabMs < TARGETS.ordersTabMs,
+    }
+  } finally {
+    for (const child of servers) child?.kill('SIGTERM')
+  }
+}
+
+function printOrders(result) {
+  const ms = (value) => `${value.toFixed(0).padStart(5)} ms`
+  const verdict = (value, target) => `${ms(value)} of ${target} ms  ${value < target ? 'ok' : 'OVER'}`
+  console.log(
+    `\norder list of ${result.orders} orders at ${result.cpuRate}x CPU slow-down, median of ${result.runs} runs, Chromium ${result.browser}`,
+  )
+  console.log(`open: ${result.open}`)
+  console.log(`  to the first screen of cards ${verdict(result.openMs, TARGETS.ordersOpenMs)}`)
+  console.log(`  to the whole list            ${ms(result.openWholeMs)}`)
+  for (const [text, tab] of Object.entries(result.tabs))
+    console.log(
+      `tab ${text}: tap to first screen ${ms(tab.firstMs)}, to whole list ${ms(tab.wholeMs)}, interaction delay ${ms(tab.interactionMs)}`,
+    )
+  console.log(`slowest tab switch ${verdict(result.worstTabMs, TARGETS.ordersTabMs)}`)
+}
+
 // Later measurements go here, each a function returning { name, passed, … } added to the list in main():
 // the entry page's performance entries.
 
@@ -233,6 +514,11 @@ async function main() {
     const md5 = await measureMd5()
     printMd5(md5)
     results.push(md5)
+  }
+  if (options.orders) {
+    const orders = await measureOrders()
+    printOrders(orders)
+    results.push(orders)
   }
   const out = path.join(root, 'bench-results')
   mkdirSync(out, { recursive: true })

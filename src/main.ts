@@ -13,8 +13,14 @@ setAppVersion(appConfig.versionName)
 setMapWebUrl(mapWebUrl)
 addStyleSheet('number-font', numberFontCss($ImgUrl))
 
-// Sign-in state and page-view reporting join the launch here once they exist.
-installApp({ refreshSignIn: () => useUserStore().setIsLogin(), watchPageViews })
+installApp({
+  refreshSignIn: () => {
+    const user = useUserStore()
+    user.setIsLogin()
+    user.loadDriverAtStart()
+  },
+  watchPageViews,
+})
 // A 1401 answer removed the token: the store follows at once, not only at the next start.
 onSignedOut(() => useUserStore().setIsLogin())
 

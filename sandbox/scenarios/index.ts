@@ -2,6 +2,7 @@
 
 import type { SandboxState } from '../state.ts'
 import { demoUsers, newAuthState, SMS_CODE, UNVERIFIED_DRIVER, VERIFIED_DRIVER } from './accounts.ts'
+import { buildBilling } from './billing.ts'
 import { buildRental } from './rental.ts'
 
 export { demoAccounts, SMS_CODE } from './accounts.ts'
@@ -19,6 +20,7 @@ export interface Scenario {
 }
 
 function baseState(scenario: ScenarioName): SandboxState {
+  const rental = buildRental()
   return {
     scenario,
     users: demoUsers(),
@@ -28,8 +30,9 @@ function baseState(scenario: ScenarioName): SandboxState {
     auth: newAuthState(),
     uploads: [],
     visitEvents: [],
-    rental: buildRental(),
+    rental,
     settlementSignatures: [],
+    billing: buildBilling(rental),
   }
 }
 

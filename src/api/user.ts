@@ -31,8 +31,9 @@ export function passwordLogin(fields: PasswordLogin): Promise<LoginReply> {
   })
 }
 
-export function getDriver(): Promise<ApiResponse<DriverInfo>> {
-  return apiRequest<DriverInfo>({ url: '/api/v1/users/driver', method: 'get' })
+/** `silent`: a failure shows no toast (the sign-out on an expired token still happens). */
+export function getDriver(silent = false): Promise<ApiResponse<DriverInfo>> {
+  return apiRequest<DriverInfo>({ url: '/api/v1/users/driver', method: 'get' }, silent)
 }
 
 export function getPartnerPublicInfo(code: string): Promise<ApiResponse<PartnerInfo>> {

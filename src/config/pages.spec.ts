@@ -94,5 +94,5 @@ describe('page table', () => {
       if (pageFiles.has(`/src/${r.route}.vue`)) expect(component, r.route).not.toBe(placeholder)
       else expect(component, r.route).toBe(placeholder)
     }
-  })
+  }, 60_000) // it loads every page of the app
 })

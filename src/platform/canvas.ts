@@ -2,10 +2,9 @@
 // `draw()` runs them, and a canvas is exported to a temporary image file at 1:1 size (one canvas unit,
 // one picture pixel). The canvas keeps one pixel per unit, so what is drawn is exactly what is exported.
 import { getTempFileUrl, registerTempFile } from './files'
+import { hostFailure, type HostFailure } from './failure'
 
-export interface CanvasFailure {
-  errMsg: string
-}
+export type CanvasFailure = HostFailure
 
 export type CanvasFileType = 'png' | 'jpg'
 
@@ -75,7 +74,7 @@ interface Settings {
   textBaseline?: CanvasTextBaseline
 }
 
-const fail = (call: string, reason: string): CanvasFailure => ({ errMsg: `${call}:fail ${reason}` })
+const fail = hostFailure
 
 const contexts = new WeakMap<HTMLCanvasElement, CanvasContext>()
 /** The last draw asked of each canvas; an export waits for it. */

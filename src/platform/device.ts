@@ -2,6 +2,7 @@
 // clipboard, runtime permissions and vibration. Failures are `{ errMsg }` records.
 import { writeLog } from './log'
 import { getStorageSync } from './storage'
+import { hostFailure, type HostFailure } from './failure'
 
 export type DevicePlatform = 'android' | 'ios' | 'devtools'
 
@@ -18,9 +19,7 @@ export interface SystemInfo {
   pixelRatio: number
 }
 
-export interface DeviceFailure {
-  errMsg: string
-}
+export type DeviceFailure = HostFailure
 
 /** Widest the app column gets on a wide screen (it is centred there). */
 export const APP_COLUMN_WIDTH = 450
@@ -37,7 +36,7 @@ let mapWebUrl = ''
 let systemInfoOverride: Partial<SystemInfo> | null = null
 let permissionOverride: Record<string, number> = {}
 
-const fail = (call: string, reason: string): DeviceFailure => ({ errMsg: `${call}:fail ${reason}` })
+const fail = hostFailure
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

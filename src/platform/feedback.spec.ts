@@ -27,7 +27,9 @@ function shown(selector: string): HTMLElement[] {
 
 // The action sheet loads on first use.
 async function sheetShown(): Promise<void> {
-  await vi.waitFor(() => expect(shown('.van-action-sheet__item').length).toBeGreaterThan(0), { timeout: 5000 })
+  await vi.waitFor(() => expect(shown('.van-action-sheet__item').length).toBeGreaterThan(0), {
+    timeout: 5000,
+  })
   await settle()
 }
 

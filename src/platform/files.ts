@@ -1,5 +1,6 @@
 // Temporary files as a phone host hands them out: a path string that names bytes held in memory.
 // Paths end in the real file name, since callers take the last path segment as `fileName`.
+import { hostFailure, type HostFailure } from './failure'
 
 export interface TempFile {
   blob: Blob
@@ -7,15 +8,13 @@ export interface TempFile {
   fileName: string
 }
 
-export interface FileFailure {
-  errMsg: string
-}
+export type FileFailure = HostFailure
 
 const DOWNLOAD_TIMEOUT_MS = 60000
 const files = new Map<string, TempFile>()
 const blobUrls = new Map<string, string>()
 
-const fail = (call: string, reason: string): FileFailure => ({ errMsg: `${call}:fail ${reason}` })
+const fail = hostFailure
 
 function randomSegment(): string {
   // getRandomValues works on plain http pages too, unlike randomUUID

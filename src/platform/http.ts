@@ -1,5 +1,6 @@
 // Requests over fetch, answering like a phone host: any HTTP answer resolves with its status, body
 // and headers; no answer at all (network down, refused, timed out) rejects with `{ errMsg }`.
+import { hostFailure, type HostFailure } from './failure'
 
 export interface HttpRequestOptions {
   url: string
@@ -26,13 +27,11 @@ export interface HttpResponse {
 }
 
 /** No HTTP answer. Carries only the reason, never the request's headers or body (the token is in them). */
-export interface HttpFailure {
-  errMsg: string
-}
+export type HttpFailure = HostFailure
 
 export const DEFAULT_TIMEOUT_MS = 60000
 
-const fail = (reason: string): HttpFailure => ({ errMsg: `request:fail ${reason}` })
+const fail = (reason: string): HttpFailure => hostFailure('request', reason)
 
 function hasHeader(header: Record<string, string>, name: string): boolean {
   return Object.keys(header).some((key) => key.toLowerCase() === name)

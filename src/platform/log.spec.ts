@@ -14,6 +14,12 @@ describe('redactText', () => {
     ],
     ['au= as the first query field', '/pages/web/index?au=abc123', '/pages/web/index?au=<redacted>'],
     ['a field merely ending in au', 'tau=5', 'tau=5'],
+    [
+      'the token inside an encoded address',
+      '/pages/webview/index?url=https%3A%2F%2Fh5.example%2F%23%2Fcheck-car%3Fau%3Dsecret-1%26order_id%3D7',
+      '/pages/webview/index?url=https%3A%2F%2Fh5.example%2F%23%2Fcheck-car%3Fau%3D<redacted>%26order_id%3D7',
+    ],
+    ['an encoded field merely ending in au', 'x%3Dtau%3D5', 'x%3Dtau%3D5'],
     ['a bearer token', 'Authorization: Bearer eyJ0eXAi.eyJzdWIi.sig-_1', 'Authorization: Bearer <redacted>'],
     ['a lower-case bearer token', 'bearer abc.def', 'Bearer <redacted>'],
     [

@@ -31,6 +31,8 @@ const TEXT_RULES: ReadonlyArray<[RegExp, (match: string, ...groups: string[]) =>
   ],
   [/(?<![A-Za-z0-9+/])[A-Za-z0-9+/]{201,}={0,2}/g, (m) => `<${base64Bytes(m)} bytes>`],
   [/\bau=[^&#\s"',;]+/g, () => `au=${REDACTED}`],
+  // the same token inside an encoded address (a `url` query value): au%3D…, up to an encoded & or #
+  [/(?<=%3F|%26|[?&]|^)au%3D(?:(?!%26|%23)[^&#\s"',;])+/gi, () => `au%3D${REDACTED}`],
   [/\bBearer\s+[A-Za-z0-9\-._~+/]+=*/gi, () => `Bearer ${REDACTED}`],
   [
     /("(?:authorization|token|access_?token|password)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi,

@@ -3,6 +3,7 @@
 // into the temporary-file registry; failures are `{ errMsg }` records.
 import { showActionSheet } from './feedback'
 import { getTempFile, registerTempFile } from './files'
+import { hostFailure, type HostFailure } from './failure'
 
 export type ImageSource = 'album' | 'camera'
 export type ImageSizeType = 'original' | 'compressed'
@@ -34,11 +35,9 @@ export interface ImageInfo {
   path: string
 }
 
-export interface MediaFailure {
-  errMsg: string
-}
+export type MediaFailure = HostFailure
 
-const fail = (call: string, reason: string): MediaFailure => ({ errMsg: `${call}:fail ${reason}` })
+const fail = hostFailure
 
 /** The two choices of the sheet shown when both sources are allowed, in this order. */
 export const IMAGE_SOURCE_ITEMS = ['拍照', '从相册选择'] as const

@@ -4,10 +4,9 @@
 // here from the host's foreground options.
 import { onAppShow } from './host/app'
 import type { LaunchOptions } from './host/types'
+import { hostFailure, type HostFailure } from './failure'
 
-export interface MiniProgramFailure {
-  errMsg: string
-}
+export type MiniProgramFailure = HostFailure
 
 export type MiniProgramVersion = 'develop' | 'trial' | 'release'
 
@@ -43,7 +42,7 @@ export interface EnterOptions extends LaunchOptions {
   scene: number
 }
 
-const fail = (call: string, reason: string): MiniProgramFailure => ({ errMsg: `${call}:fail ${reason}` })
+const fail = hostFailure
 
 export function navigateToMiniProgram(options: NavigateToMiniProgramOptions): Promise<void> {
   if (!String(options?.appId ?? '').trim()) {

@@ -2,6 +2,7 @@
 // given, over XMLHttpRequest because fetch reports no upload progress. No bearer header is added: the
 // storage service authorises by the signed address.
 import { readFileBytes } from './files'
+import { hostFailure, type HostFailure } from './failure'
 
 export interface PutFileOptions {
   url: string
@@ -24,13 +25,11 @@ export interface PutFileResult {
   header: Record<string, string>
 }
 
-export interface UploadFailure {
-  errMsg: string
-}
+export type UploadFailure = HostFailure
 
 export const UPLOAD_TIMEOUT_MS = 60000
 
-const fail = (reason: string): UploadFailure => ({ errMsg: `uploadFile:fail ${reason}` })
+const fail = (reason: string): UploadFailure => hostFailure('uploadFile', reason)
 
 function parseHeaders(text: string): Record<string, string> {
   const header: Record<string, string> = {}

@@ -1,8 +1,7 @@
 // Web pages the app shows: which addresses may load in its frame, and handing one to the browser.
+import type { HostFailure } from './failure'
 
-export interface WebviewFailure {
-  errMsg: string
-}
+export type WebviewFailure = HostFailure
 
 /** Only http and https addresses are web pages; javascript:, data:, file: and the like never load. */
 export function isWebAddress(address: string): boolean {

@@ -21,13 +21,21 @@ vi.mock('@/platform', async () => ({
 type Answer = (options: RequestOptions) => Promise<unknown>
 const backend = vi.hoisted(() => ({
   answers: new Map<string, Answer>(),
-  sent: [] as Array<{ via: string; method: string; url: string; data: unknown; token: unknown }>,
+  sent: [] as Array<{
+    via: string
+    method: string
+    url: string
+    data: unknown
+    token: unknown
+    silent?: boolean
+  }>,
 }))
 
 vi.mock('@/common/request', () => {
-  const send = (via: string) => (options: RequestOptions) => {
+  const send = (via: string) => (options: RequestOptions, silent?: boolean) => {
     const method = options.method ?? 'post'
-    backend.sent.push({ via, method, url: options.url, data: options.data, token: stored.get('token') })
+    const token = stored.get('token')
+    backend.sent.push({ via, method, url: options.url, data: options.data, token, silent })
     const answer = backend.answers.get(`${method} ${options.url}`)
     return answer ? answer(options) : Promise.reject({ errMsg: `no answer for ${method} ${options.url}` })
   }
@@ -346,6 +354,43 @@ describe('getDriverInfo', () => {
     previous.resolve({ error_code: 0, data: driver({ id: 31, id_name: '陈立新' }) })
     await earlier
     expect([store.driverData.id, store.id_name]).toEqual([77, '赵晓梅'])
+  })
+})
+
+describe('loadDriverAtStart', () => {
+  test('with a stored token it loads the record once, silently, and pages asking meanwhile share it', async () => {
+    stored.set('token', JSON.stringify('token-1001'))
+    const store = useUserStore()
+    store.setIsLogin()
+    const reply = deferred<unknown>()
+    answer('get', DRIVER_URL, () => reply.promise)
+    store.loadDriverAtStart()
+    const page = store.ensureDriverInfo()
+    reply.resolve({ error_code: 0, data: driver({ status: 'verified' }) })
+    await expect(page).resolves.toMatchObject({ status: 'verified' })
+    expect(sentTo(DRIVER_URL)).toEqual([expect.objectContaining({ silent: true })])
+    expect(store.driverRecord?.status).toBe('verified')
+  })
+
+  test('a guest start asks for nothing', () => {
+    const store = useUserStore()
+    store.setIsLogin()
+    store.loadDriverAtStart()
+    expect(sentTo(DRIVER_URL)).toEqual([])
+  })
+
+  test('a failed load is only logged, and the next page that asks loads the record again', async () => {
+    stored.set('token', JSON.stringify('token-1001'))
+    const store = useUserStore()
+    store.setIsLogin()
+    answer('get', DRIVER_URL, () => Promise.reject({ errMsg: 'request:fail timeout' }))
+    store.loadDriverAtStart()
+    await vi.waitFor(() =>
+      expect(fake.logs.some((line) => line.values.includes('driver-info-at-start'))).toBe(true),
+    )
+    answer('get', DRIVER_URL, resolveWith(driver({ point_nums: 5 })))
+    await expect(store.ensureDriverInfo()).resolves.toMatchObject({ point_nums: 5 })
+    expect(sentTo(DRIVER_URL)).toHaveLength(2)
   })
 })
 

@@ -127,10 +127,10 @@ export const useUserStore = defineStore('user', () => {
    * so pages opening together send one request. A failed load keeps the record the store had, and the
    * next call asks again.
    */
-  function getDriverInfo(): Promise<DriverInfo> {
+  function getDriverInfo(options: { silent?: boolean } = {}): Promise<DriverInfo> {
     if (driverLoad && driverLoad.round === signInRound) return driverLoad.promise
     const round = signInRound
-    const promise = getDriver().then((reply) => {
+    const promise = getDriver(options.silent ?? false).then((reply) => {
       if (!isRecord(reply.data)) throw reply
       if (round === signInRound) applyDriverRecord(reply.data)
       return reply.data
@@ -142,6 +142,18 @@ export const useUserStore = defineStore('user', () => {
     }
     promise.then(settle, settle)
     return promise
+  }
+
+  /**
+   * At start with a stored token the record loads once in the background, so pages opened from a link
+   * find it (or wait for it through `ensureDriverInfo`). It shows nothing itself; an expired token still
+   * ends in the request layer's sign-out.
+   */
+  function loadDriverAtStart(): void {
+    if (!isLogin.value) return
+    getDriverInfo({ silent: true }).catch((failure: unknown) =>
+      appLog('log', 'at stores/user:loadDriverAtStart', 'driver-info-at-start', failure),
+    )
   }
 
   /** The record already held, or the load of it (shared with a load on its way). */
@@ -189,6 +201,7 @@ export const useUserStore = defineStore('user', () => {
     bindPhoneApp,
     bindPhoneAppPassword,
     getDriverInfo,
+    loadDriverAtStart,
     ensureDriverInfo,
     getPartnerInfo,
     handleWxLogOut,

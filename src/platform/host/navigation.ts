@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import { parseAddress } from './url'
 import { aliveTabs, closeRecord, createRecord, hidePage, openRecord, showPage, stack, topPage } from './stack'
+import { hostFailure } from '../failure'
 import type { HostFailure, NavCall, PageRow } from './types'
 
 export interface NavArgs {
@@ -45,9 +46,7 @@ export function removeInterceptors(): void {
   for (const list of Object.values(interceptors)) list.length = 0
 }
 
-function fail(call: NavCall, reason: string): HostFailure {
-  return { errMsg: `${call}:fail ${reason}` }
-}
+const fail: (call: NavCall, reason: string) => HostFailure = hostFailure
 
 async function loadComponent(call: NavCall, row: PageRow): Promise<Component> {
   try {

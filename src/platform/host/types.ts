@@ -2,10 +2,7 @@ import type { Component } from 'vue'
 
 export type NavCall = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
 
-/** A failed host call, shaped like a phone host's: `{ errMsg: "navigateTo:fail ..." }`. */
-export interface HostFailure {
-  errMsg: string
-}
+export type { HostFailure } from '../failure'
 
 export interface PageFlags {
   /** The system back action leaves the app (in a browser: does nothing). */

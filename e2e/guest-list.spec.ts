@@ -1,0 +1,225 @@
+import type { Locator, Page } from '@playwright/test'
+import { UNVERIFIED_TOKEN } from '../sandbox/scenarios/index.ts'
+import { expect, openApp, test, type SandboxControls } from './fixtures.ts'
+
+const HOME = 'pages/home/index'
+const PRODUCTS = '/api/driver/v1/products'
+const FIRST_PAGE = `${PRODUCTS}?page=1&size=20&region_code_id=&min_rent=&max_rent=`
+
+const home = (page: Page) => page.locator('[data-page="home"]')
+const cards = (page: Page) => home(page).locator('[data-product-card]')
+const filterBar = (page: Page) => home(page).locator('.guest-home__filters')
+const consultForm = (page: Page) => home(page).locator('.consult')
+const homeBody = (page: Page) => page.locator('section[data-route="pages/home/index"] .host-page__body')
+
+const productPaths = async (sandbox: SandboxControls) =>
+  (await sandbox.journal(PRODUCTS)).map((entry) => entry.path)
+
+async function choose(scope: Locator, menu: string, entry: string) {
+  await scope.getByRole('button', { name: menu, exact: true }).click()
+  await scope.getByRole('option', { name: entry, exact: true }).click()
+}
+
+/** Scrolls the tab's own scroll container to its end, as a finger does. */
+async function scrollToEnd(page: Page) {
+  await homeBody(page).evaluate((el) => {
+    el.scrollTop = el.scrollHeight
+  })
+}
+
+async function scrollToTop(page: Page) {
+  await homeBody(page).evaluate((el) => {
+    el.scrollTop = 0
+  })
+}
+
+/** A finger drags the page down from near its top, as the pull-down refresh wants it. */
+async function pullDown(page: Page) {
+  const touch = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 187, y }]
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) })
+  for (let y = 170; y <= 450; y += 20)
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touch.detach()
+}
+
+test.describe('guest product list', () => {
+  test.use({ scenario: 'guest' })
+
+  test('a guest browses the list and loads more, one page at a time, until all are shown', async ({
+    page,
+    sandbox,
+  }) => {
+    await openApp(page, HOME)
+    await expect(cards(page)).toHaveCount(20)
+    await expect(cards(page).first()).toContainText('纯电网约车 · 长租优选')
+    await expect(cards(page).first()).toContainText('3300元')
+    await expect(cards(page).first()).toContainText('上海市浦东新区')
+    expect(await productPaths(sandbox)).toEqual([FIRST_PAGE])
+    expect(await sandbox.journal('/api/v1/car_price_category_cities')).toHaveLength(1)
+
+    await scrollToEnd(page)
+    await expect(cards(page)).toHaveCount(25)
+    expect(await productPaths(sandbox)).toEqual([
+      FIRST_PAGE,
+      `${PRODUCTS}?page=2&size=20&region_code_id=&min_rent=&max_rent=`,
+    ])
+
+    // all 25 are shown: reaching the end again asks for nothing
+    await scrollToTop(page)
+    await scrollToEnd(page)
+    await page.waitForTimeout(400)
+    expect(await productPaths(sandbox)).toHaveLength(2)
+    await expect(cards(page)).toHaveCount(25)
+  })
+
+  test('the city and rent filters send the exact list addresses', async ({ page, sandbox }) => {
+    await openApp(page, HOME)
+    await expect(cards(page)).toHaveCount(20)
+
+    await choose(filterBar(page), '城市', '上海市')
+    await expect(cards(page)).toHaveCount(8)
+    await choose(filterBar(page), '租金', '4000元以上 / 月')
+    await expect(cards(page)).toHaveCount(2)
+    await expect(cards(page).nth(0)).toContainText('舒适型轿车 · 灵活月租')
+    // the city already chosen sends nothing
+    await choose(filterBar(page), '城市', '上海市')
+    await choose(filterBar(page), '租金', '全部价位')
+    await expect(cards(page)).toHaveCount(8)
+    await choose(filterBar(page), '城市', '苏州市')
+    await choose(filterBar(page), '租金', '3500 ～ 4000元 / 月')
+    await expect(home(page).getByText('当前符合条件的租车产品为0')).toBeVisible()
+    await expect(cards(page)).toHaveCount(0)
+    await choose(filterBar(page), '城市', '全部城市')
+    await expect(cards(page)).toHaveCount(5)
+
+    expect(await productPaths(sandbox)).toEqual([
+      FIRST_PAGE,
+      `${PRODUCTS}?page=1&size=20&region_code_id=310100&min_rent=&max_rent=`,
+      `${PRODUCTS}?page=1&size=20&region_code_id=310100&min_rent=4000`,
+      `${PRODUCTS}?page=1&size=20&region_code_id=310100&min_rent=&max_rent=`,
+      `${PRODUCTS}?page=1&size=20&region_code_id=320500&min_rent=&max_rent=`,
+      `${PRODUCTS}?page=1&size=20&region_code_id=320500&min_rent=3500&max_rent=4000`,
+      `${PRODUCTS}?page=1&size=20&region_code_id=&min_rent=3500&max_rent=4000`,
+    ])
+  })
+
+  test('pulling the list down reloads its first page with the filters it shows', async ({
+    page,
+    sandbox,
+  }) => {
+    await openApp(page, HOME)
+    await expect(cards(page)).toHaveCount(20)
+    await choose(filterBar(page), '城市', '上海市')
+    await expect(cards(page)).toHaveCount(8)
+    await sandbox.clearJournal()
+    await sandbox.fault({ path: PRODUCTS, delayMs: 600, times: 1 })
+    const track = page.locator('section[data-route="pages/home/index"] .van-pull-refresh__track')
+
+    await pullDown(page)
+    // the indicator stays while the list loads, and goes once it is back
+    await expect(track).toHaveAttribute('style', /translate3d\(0px, [1-9]/)
+    await expect(track).not.toHaveAttribute('style', /translate3d\(0px, [1-9]/)
+    expect(await productPaths(sandbox)).toEqual([
+      `${PRODUCTS}?page=1&size=20&region_code_id=310100&min_rent=&max_rent=`,
+    ])
+    await expect(cards(page)).toHaveCount(8)
+  })
+
+  test('a tap beside the open menu closes it without choosing', async ({ page, sandbox }) => {
+    await openApp(page, HOME)
+    await expect(cards(page)).toHaveCount(20)
+    await filterBar(page).getByRole('button', { name: '租金', exact: true }).click()
+    await expect(filterBar(page).getByRole('listbox')).toBeVisible()
+    await page.mouse.click(187, 700)
+    await expect(filterBar(page).getByRole('listbox')).toBeHidden()
+    expect(await productPaths(sandbox)).toEqual([FIRST_PAGE])
+  })
+
+  test('a guest asking for a consultation is counted and sent to the login page', async ({
+    page,
+    sandbox,
+  }) => {
+    await openApp(page, HOME)
+    await expect(cards(page)).toHaveCount(20)
+    await home(page).getByRole('button', { name: '快捷租车', exact: true }).click()
+    await expect(consultForm(page)).toBeVisible()
+
+    await choose(consultForm(page), '城市', '上海市')
+    await choose(consultForm(page), '区域', '浦东新区')
+    expect((await sandbox.journal('/api/driver/v1/region_codes')).map((entry) => entry.path)).toEqual([
+      '/api/driver/v1/region_codes/310100/sub_region_codes',
+    ])
+    await consultForm(page).getByRole('button', { name: '立即咨询' }).click()
+
+    await expect(page.locator('[data-page="login"]')).toBeVisible()
+    const events = (await sandbox.state()).visitEvents.map((record) => record.event)
+    const consult = events.filter(
+      (event) => event.event_name === 'home_page_immediately_consult_button_click',
+    )
+    expect(consult).toHaveLength(1)
+    expect(consult[0]!.properties.click_time).toEqual(expect.any(Number))
+    expect(await sandbox.journal('/api/v1/car_rental_reservations')).toEqual([])
+    expect((await sandbox.state()).rental.reservations).toEqual([])
+
+    // back from the login page, the form is still open with the choices made
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(consultForm(page)).toBeVisible()
+    await expect(consultForm(page).getByRole('button', { name: '浦东新区', exact: true })).toBeVisible()
+  })
+
+  test('the flag set by another page while the tab was hidden opens the form when the tab shows', async ({
+    page,
+  }) => {
+    await openApp(page, HOME)
+    await expect(cards(page)).toHaveCount(20)
+    await page.getByRole('button', { name: '我的' }).click()
+    await expect(home(page)).toBeHidden()
+    // what the points and onboarding pages do before they switch to the home tab
+    await page.evaluate(() => localStorage.setItem('isShowConsultPopup', 'true'))
+    // back to the home tab: by the tab bar, or by the stand-in driver's tab's own button
+    await page
+      .getByRole('button', { name: '首页' })
+      .or(page.getByRole('button', { name: '返回', exact: true }))
+      .first()
+      .click()
+    await expect(consultForm(page)).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('isShowConsultPopup'))).toBeNull()
+  })
+})
+
+test.describe('consultation of a signed-in driver', () => {
+  test.use({ scenario: 'unverified-driver' })
+
+  test('is recorded with the region and the picked model, and opens the result page', async ({
+    page,
+    sandbox,
+  }) => {
+    await openApp(page, HOME, {
+      token: UNVERIFIED_TOKEN,
+      storage: { SELECTING_CAR_MODEL: 'AION Y 510 乐享版' },
+    })
+    await expect(cards(page)).toHaveCount(20)
+    await home(page).getByRole('button', { name: '快捷租车', exact: true }).click()
+    await expect(consultForm(page).locator('[data-model-box]')).toHaveText('AION Y 510 乐享版')
+
+    // without a region the rule stops it
+    await consultForm(page).getByRole('button', { name: '立即咨询' }).click()
+    await expect(consultForm(page).getByText('请选择城市和区域')).toBeVisible()
+    // a city without districts is its own region
+    await choose(consultForm(page), '城市', '苏州市')
+    await choose(consultForm(page), '区域', '苏州市')
+    await consultForm(page).getByRole('button', { name: '立即咨询' }).click()
+
+    await expect(page).toHaveURL(/#\/pages\/result\/order\?type=consult$/)
+    const sent = await sandbox.journal('/api/v1/car_rental_reservations')
+    expect(sent.map((entry) => entry.body)).toEqual([
+      { region_code_id: 320500, car_mode_names: ['AION Y 510 乐享版'] },
+    ])
+    expect((await sandbox.state()).rental.reservations).toEqual([
+      expect.objectContaining({ region_code_id: 320500, car_mode_names: ['AION Y 510 乐享版'] }),
+    ])
+    expect(await page.evaluate(() => localStorage.getItem('SELECTING_CAR_MODEL'))).toBeNull()
+  })
+})

@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { reactive } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { fake } from '@/common/utils/fake-platform'
+import ApplyResultPage from './applyResult.vue'
+
+const hooks = vi.hoisted(() => ({
+  load: [] as Array<(query: Record<string, string>) => void>,
+  show: [] as Array<() => void>,
+}))
+const store = vi.hoisted(() => ({ user: null as null | Record<string, unknown> }))
+
+vi.mock('@/platform', async () => ({
+  ...(await import('@/common/utils/fake-platform')).fakePlatform,
+  onLoad: (fn: (query: Record<string, string>) => void) => void hooks.load.push(fn),
+  onShow: (fn: () => void) => void hooks.show.push(fn),
+}))
+vi.mock('@/stores/user', () => ({ useUserStore: () => store.user }))
+
+let wrapper: VueWrapper
+
+async function open(page: typeof ApplyResultPage, query: Record<string, string>) {
+  wrapper = mount(page)
+  for (const load of hooks.load) load(query)
+  for (const show of hooks.show) show()
+  await flushPromises()
+}
+
+async function tap(action: string) {
+  await wrapper.get(`[data-action="${action}"]`).trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  fake.reset()
+  hooks.load = []
+  hooks.show = []
+  store.user = reactive({
+    isLogin: true,
+    driverData: { learning_id: 88 },
+    getDriverInfo: vi.fn(() => Promise.resolve({})),
+  })
+})
+
+afterEach(() => wrapper?.unmount())
+
+test('leads to the new order, or to the training start when no training run is set', async () => {
+  store.user!.driverData = { learning_id: null }
+  await open(ApplyResultPage, { id: '5012' })
+  expect(wrapper.text()).toContain('订单已提交')
+  expect(wrapper.text()).toContain('等待商家审核中')
+  expect(store.user!.getDriverInfo).toHaveBeenCalledTimes(1)
+  await tap('view-order')
+  await tap('start-training')
+  expect(fake.callsOf('redirectTo')).toEqual([
+    { url: '/pages/orderDetail/index?id=5012' },
+    { url: '/pages/safe/train' },
+  ])
+})

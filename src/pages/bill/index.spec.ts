@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { Order } from '@/api/order'
+import type { OrderBills } from '@/api/order-bills'
+import BillListPage from './index.vue'
+
+const host = vi.hoisted(() => ({ load: null as ((query: Record<string, string>) => Promise<void>) | null }))
+const api = vi.hoisted(() => ({ getOrderList: vi.fn(), getOrderBills: vi.fn() }))
+const utils = vi.hoisted(() => ({ goToPage: vi.fn(), copyText: vi.fn(), appLog: vi.fn() }))
+
+vi.mock('@/platform', () => ({
+  onLoad: (fn: (query: Record<string, string>) => Promise<void>) => (host.load = fn),
+}))
+vi.mock('@/api/order', () => ({ getOrderList: api.getOrderList }))
+vi.mock('@/api/order-bills', () => ({ getOrderBills: api.getOrderBills }))
+vi.mock('@/common/utils', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/common/utils')>()),
+  ...utils,
+}))
+
+const orders: Order[] = [
+  { id: 2001, number: 'ZC001', has_created_bill: true, company_name: '沪通', status: 'delivered' },
+  { id: 2002, has_created_bill: false, company_name: '京驰' },
+  { id: 2008, number: 'ZC008', has_created_bill: true, company_name: '杭运', status: 'for_returning' },
+]
+const billsOf = (orderId: number): OrderBills => ({
+  order_id: orderId,
+  not_paid_count: 1,
+  not_paid_total_amount: '3500.00',
+  car_plate_number: `plate-${orderId}`,
+  bills: [
+    { id: orderId * 10 + 1, bill_type: 'rent', title: '第2期租金', due_date: '2025-02-05' },
+    { id: orderId * 10 + 2, bill_type: 'service_fee', title: '平台服务费', due_date: '2025-01-01' },
+    { id: orderId * 10 + 3, bill_type: 'rent', title: '第1期租金', due_date: '2025-01-05' },
+  ],
+  clearing_order: orderId === 2008 ? { id: 4801, status: 'for_payment' } : null,
+})
+
+let wrapper: VueWrapper
+
+async function open(query: Record<string, string> = {}) {
+  wrapper = mount(BillListPage, { global: { mocks: { $ImgUrl: 'https://img.example/' } } })
+  await host.load?.(query)
+  await flushPromises()
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+const titles = () => wrapper.findAll('.bill-card__title').map((t) => t.text())
+const title = () => wrapper.get('.dropdown-filter__title').text()
+const choose = async (index: number) => {
+  await wrapper.get('.dropdown-filter__bar').trigger('click')
+  await wrapper.findAll('[role="option"]')[index].trigger('click')
+}
+
+beforeEach(() => {
+  vi.resetAllMocks()
+  host.load = null
+  api.getOrderList.mockResolvedValue({ data: orders })
+  api.getOrderBills.mockImplementation(async (id: number) => ({ data: billsOf(id) }))
+})
+
+afterEach(() => wrapper?.unmount())
+
+describe('bill list page', () => {
+  test('opened without a query shows the first order with bills, its bills by date and no service fee', async () => {
+    await open()
+    expect(api.getOrderList).toHaveBeenCalledWith()
+    expect(api.getOrderBills).toHaveBeenCalledWith(2001)
+    expect(title()).toBe('沪通')
+    expect(titles()).toEqual(['第1期租金 ￥0.00', '第2期租金 ￥0.00'])
+    expect(wrapper.get('[data-summary]').text()).toContain('剩余付款金额（元）3,500.00')
+    expect(wrapper.text()).toContain('订单编号 ZC001')
+  })
+
+  test('a tap on a bill opens its detail with the settlement id while the settlement is open', async () => {
+    await open({ order_id: '2008' })
+    expect(wrapper.get('[data-summary]').text()).toContain('已中止')
+    await wrapper.findAll('.bill-card')[0].trigger('click')
+    const link = { order_id: 2008, clearing_id: 4801, bill_id: 20083, bill_type: 'rent' }
+    expect(utils.goToPage).toHaveBeenCalledWith(
+      `/pages/billDetail/index?billInfo=${encodeURIComponent(JSON.stringify(link))}`,
+    )
+  })
+
+  test('"查看订单" opens the order of the bills', async () => {
+    await open()
+    await wrapper.get('.bill-page__plate').trigger('click')
+    expect(utils.goToPage).toHaveBeenCalledWith('/pages/orderDetail/index?id=2001')
+  })
+
+  test('when two choices race, the bills of the order named in the title are shown', async () => {
+    await open()
+    const slow = deferred<{ data: OrderBills }>()
+    api.getOrderBills.mockReturnValueOnce(slow.promise)
+    await choose(1) // 2008, slow
+    await choose(0) // back to 2001
+    await flushPromises()
+    slow.resolve({ data: billsOf(2008) })
+    await flushPromises()
+    expect(title()).toBe('沪通')
+    expect(wrapper.text()).toContain('plate-2001')
+  })
+
+  test('an order id not among the entries still loads its bills; nothing is marked', async () => {
+    await open({ order_id: '2999' })
+    expect(api.getOrderBills).toHaveBeenCalledWith(2999)
+    expect(title()).toBe('')
+    expect(wrapper.findAll('[aria-selected="true"]')).toHaveLength(0)
+  })
+
+  test.each([
+    ['no order has bills', async () => ({ data: [orders[1]] })],
+    ['the order list fails', () => Promise.reject({ error_code: 500 })],
+  ])('when %s, only "暂无账单" shows', async (_case, reply) => {
+    api.getOrderList.mockImplementation(reply)
+    await open()
+    expect(wrapper.text()).toBe('暂无账单')
+    expect(api.getOrderBills).not.toHaveBeenCalled()
+  })
+
+  test('a failed bills load keeps the bills shown before', async () => {
+    await open()
+    api.getOrderBills.mockRejectedValueOnce({ error_code: 500 })
+    await choose(1)
+    await flushPromises()
+    expect(title()).toBe('杭运')
+    expect(wrapper.text()).toContain('plate-2001')
+  })
+})

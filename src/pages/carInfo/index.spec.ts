@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { fake } from '@/common/utils/fake-platform'
+import { hostConfig } from '@/config'
+import type { RentedCar } from '@/api/documents'
+import CarInfoPage from './index.vue'
+
+const hooks = vi.hoisted(() => ({ load: [] as Array<(query: Record<string, string>) => Promise<void>> }))
+const api = vi.hoisted(() => ({ getRentedCar: vi.fn() }))
+
+vi.mock('@/platform', async () => ({
+  ...(await import('@/common/utils/fake-platform')).fakePlatform,
+  onLoad: (fn: (query: Record<string, string>) => Promise<void>) => void hooks.load.push(fn),
+}))
+vi.mock('@/api/documents', () => ({ getRentedCar: api.getRentedCar }))
+
+const HOST = hostConfig.host
+
+const car: RentedCar = {
+  yearly_audit_start_date: '2025-03-01',
+  yearly_audit_end_date: '2026-02-28',
+  vehicle_license_front_page_url: '/files/front.png',
+  vehicle_license_back_page_url: '/files/back.png',
+  vehicle_license_second_page_url: '/files/second.png',
+  vehicle_internet_certificate_front_page_url: '/files/transport.png',
+}
+
+let wrapper: ReturnType<typeof mount> | null = null
+
+async function open(query: Record<string, string> = { id: '705', order_id: '2001' }) {
+  wrapper = mount(CarInfoPage, { attachTo: document.body })
+  await Promise.all(hooks.load.map((fn) => fn(query)))
+  await flushPromises()
+  return wrapper
+}
+
+async function tap(row: string) {
+  await wrapper!.find(`[data-test="row-${row}"] button`).trigger('click')
+  await flushPromises()
+}
+
+const previews = () => fake.callsOf('previewImage').map((o) => (o as { urls: string[] }).urls)
+const opened = () => fake.callsOf('navigateTo').map((o) => (o as { url: string }).url)
+const period = () => wrapper!.find('[data-test="audit-period"]').text()
+
+beforeEach(() => {
+  fake.reset()
+  hooks.load = []
+  api.getRentedCar.mockReset()
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+test('shows the inspection period and the papers of the rented car', async () => {
+  api.getRentedCar.mockResolvedValue({ error_code: 0, data: car })
+  await open()
+  expect(api.getRentedCar).toHaveBeenCalledWith(705)
+  expect(period()).toBe('2025-03-01\u00a0到\u00a02026-02-28')
+
+  await tap('licence')
+  await tap('transport')
+  expect(previews()).toEqual([
+    [`${HOST}/files/front.png`, `${HOST}/files/back.png`, `${HOST}/files/second.png`],
+    [`${HOST}/files/transport.png`],
+  ])
+
+  await tap('contract')
+  await tap('insurance')
+  expect(opened()).toEqual(['/pages/contract/index?id=2001', '/pages/carInfo/insurance?id=705'])
+})
+
+test('after a failed request: "--" for both dates, the rows stay, the previews get empty addresses', async () => {
+  api.getRentedCar.mockRejectedValue({ error_code: 500, message: '服务器错误' })
+  await open()
+  expect(period()).toBe('--\u00a0到\u00a0--')
+  expect(wrapper!.findAll('[data-test^="row-"]')).toHaveLength(4)
+  await tap('licence')
+  await tap('transport')
+  expect(previews()).toEqual([['', '', ''], ['']])
+  expect(wrapper!.text()).not.toContain('undefined')
+})

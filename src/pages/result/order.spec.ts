@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { reactive } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { fake } from '@/common/utils/fake-platform'
+import { $ImgUrl } from '@/config'
+import OrderResultPage from './order.vue'
+import { safetyTrainingPage } from './order-result'
+
+const hooks = vi.hoisted(() => ({
+  load: [] as Array<(query: Record<string, string>) => void>,
+  show: [] as Array<() => void>,
+}))
+const store = vi.hoisted(() => ({ user: null as null | Record<string, unknown> }))
+
+vi.mock('@/platform', async () => ({
+  ...(await import('@/common/utils/fake-platform')).fakePlatform,
+  onLoad: (fn: (query: Record<string, string>) => void) => void hooks.load.push(fn),
+  onShow: (fn: () => void) => void hooks.show.push(fn),
+}))
+vi.mock('@/stores/user', () => ({ useUserStore: () => store.user }))
+
+let wrapper: VueWrapper
+
+async function open(page: typeof OrderResultPage, query: Record<string, string>) {
+  wrapper = mount(page)
+  for (const load of hooks.load) load(query)
+  for (const show of hooks.show) show()
+  await flushPromises()
+}
+
+async function tap(action: string) {
+  await wrapper.get(`[data-action="${action}"]`).trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  fake.reset()
+  hooks.load = []
+  hooks.show = []
+  store.user = reactive({
+    isLogin: true,
+    driverData: { learning_id: 88 },
+    getDriverInfo: vi.fn(() => Promise.resolve({})),
+  })
+})
+
+afterEach(() => wrapper?.unmount())
+
+test.each([
+  [88, '/pages/safe/courses?learning_id=88'],
+  ['12', '/pages/safe/courses?learning_id=12'],
+  [null, '/pages/safe/train'],
+  [undefined, '/pages/safe/train'],
+  ['', '/pages/safe/train'],
+])('the safety training of learning_id %j opens %s', (id, url) => {
+  expect(safetyTrainingPage(id)).toBe(url)
+})
+
+describe('result of an order or a consultation', () => {
+  test('"product" shows the submitted order and relaunches at its detail or at the training', async () => {
+    await open(OrderResultPage, { type: 'product', id: '5012' })
+    expect(wrapper.text()).toContain('已提交订单 (等待商家审核)')
+    expect(wrapper.get('img').attributes('src')).toBe(`${$ImgUrl}img/enterprise-success.svg`)
+    expect(wrapper.text()).toContain('提前开启安全培训，可加速租车流程！')
+    await tap('main')
+    await tap('start-training')
+    expect(fake.callsOf('reLaunch')).toEqual([
+      { url: '/pages/orderDetail/index?id=5012' },
+      { url: '/pages/safe/courses?learning_id=88' },
+    ])
+  })
+
+  test('"consult" shows the consultation note and switches to the home tab', async () => {
+    await open(OrderResultPage, { type: 'consult' })
+    expect(wrapper.text()).toContain('您的租车意向已提交')
+    expect(wrapper.text()).toContain('我们将指派专属经理人和您沟通')
+    expect(wrapper.text()).toContain('请保持电话畅通')
+    expect(wrapper.find('[data-action="start-training"]').exists()).toBe(false)
+    await tap('main')
+    expect(fake.callsOf('switchTab')).toEqual([{ url: '/pages/home/index' }])
+  })
+
+  test('another type shows the empty block and leads nowhere', async () => {
+    await open(OrderResultPage, { type: 'other' })
+    expect(wrapper.text()).toContain('暂无数据')
+    expect(wrapper.find('button').exists()).toBe(false)
+    expect(fake.calls.filter((call) => ['reLaunch', 'switchTab', 'navigateTo'].includes(call.name))).toEqual(
+      [],
+    )
+  })
+
+  test('each show refreshes the driver record; a guest is not asked for one', async () => {
+    await open(OrderResultPage, { type: 'consult' })
+    expect(store.user!.getDriverInfo).toHaveBeenCalledTimes(1)
+    hooks.show.forEach((show) => show())
+    expect(store.user!.getDriverInfo).toHaveBeenCalledTimes(2)
+
+    wrapper.unmount()
+    hooks.load = []
+    hooks.show = []
+    store.user!.isLogin = false
+    await open(OrderResultPage, { type: 'consult' })
+    expect(store.user!.getDriverInfo).toHaveBeenCalledTimes(2)
+  })
+})

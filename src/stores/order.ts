@@ -1,0 +1,211 @@
+// The driver's rentals as several pages share them: the current rental (home dashboard) with its order,
+// the order list and an order's deposit bills. Also the document recognition of the document forms, and
+// the opening of an open inspection sheet on the inspection site inside the app.
+import { defineStore } from 'pinia'
+import { ref, watch } from 'vue'
+import { getStorageSync, navigateTo } from '@/platform'
+import { hostConfig } from '@/config'
+import { appLog, pickImage, type PickedImage } from '@/common/utils'
+import type { Bill } from '@/api/bill'
+import { getEffectiveOrderBills, getOrderDepositBills, type EffectiveOrderBills } from '@/api/current-rental'
+import {
+  recognizeDrivingLicense,
+  recognizeVehicleLicense,
+  type DrivingLicenseOcr,
+  type VehicleLicenseOcr,
+  type VehicleLicensePage,
+} from '@/api/ocr'
+import {
+  getOrderDetail,
+  getOrderList,
+  type CarCheckList,
+  type CheckType,
+  type Order,
+  type OrderListFilter,
+} from '@/api/order'
+import { useUserStore } from './user'
+
+/** What a recognition action resolves with: what was read (empty when nothing was) and the photo. */
+export interface OcrOutcome<T> {
+  ocrRes: T
+  uploadRes: PickedImage
+}
+
+export const WEBVIEW_PAGE = '/pages/webview/index'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function hasOrderId(data: EffectiveOrderBills): data is EffectiveOrderBills & { order_id: number | string } {
+  const id: unknown = data.order_id
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
+}
+
+function storedToken(): string {
+  const token = getStorageSync<string | number>('token')
+  return typeof token === 'string' || typeof token === 'number' ? String(token) : ''
+}
+
+/**
+ * The address of an open sheet on the inspection site. The site signs the driver in with the token in
+ * `au`; token and ids go in as they are.
+ */
+function sheetAddress(sheet: CarCheckList, type: CheckType, token: string): string {
+  const open = (page: string, tail = '') =>
+    `${hostConfig.mpHost}/#/${page}?au=${token}&order_id=${sheet.order_id}&id=${sheet.id}${tail}`
+  if (type === 'return_car') return open('accept-detail', '&signer=driver')
+  // the driver fills in a sheet meant for the driver, and checks and signs the one the manager filled in
+  return sheet.for === 'driver' ? open('check-car') : open('check-detail', '&signer=driver')
+}
+
+export const useOrderStore = defineStore('order', () => {
+  const allOrderList = ref<Order[]>([])
+  const driver_effectived_order_present = ref(false)
+  const effectivedDetail = ref<EffectiveOrderBills>({})
+  const effectivedOrderDetail = ref<Partial<Order>>({})
+  const depositBillsList = ref<Bill[]>([])
+
+  // Each counts the requests of one kind: when two race, the reply to the latest request is kept.
+  let currentRound = 0
+  let detailRound = 0
+  let listRound = 0
+  let depositRound = 0
+
+  function clearCurrentRental(): void {
+    driver_effectived_order_present.value = false
+    effectivedDetail.value = {}
+  }
+
+  // A sign-out (or an expired sign-in) leaves nothing of the driver's rentals for the next one.
+  watch(
+    () => useUserStore().isLogin,
+    (signedIn) => {
+      if (signedIn) return
+      currentRound += 1
+      detailRound += 1
+      listRound += 1
+      depositRound += 1
+      clearCurrentRental()
+      effectivedOrderDetail.value = {}
+      allOrderList.value = []
+      depositBillsList.value = []
+    },
+  )
+
+  /** The order record of the current rental. A failed request rejects and keeps the record held. */
+  async function updateOrderDetail(orderId: number | string): Promise<void> {
+    const round = ++detailRound
+    const reply = await getOrderDetail(orderId)
+    if (round === detailRound) effectivedOrderDetail.value = isRecord(reply.data) ? { ...reply.data } : {}
+  }
+
+  /**
+   * Finds out whether the driver has a current rental and loads it with its order. Never rejects: a
+   * failure (already shown by the request layer) counts as no current rental, and the order record held
+   * stays as it was.
+   */
+  async function getEddectivedOrder(): Promise<void> {
+    const round = ++currentRound
+    const latest = () => round === currentRound
+    try {
+      const reply = await getEffectiveOrderBills()
+      if (!latest()) return
+      const data: EffectiveOrderBills = isRecord(reply.data) ? reply.data : {}
+      if (!hasOrderId(data)) {
+        clearCurrentRental()
+        return
+      }
+      driver_effectived_order_present.value = true
+      effectivedDetail.value = { ...data }
+      await updateOrderDetail(data.order_id)
+    } catch (failure) {
+      appLog('log', 'at stores/order:106', 'getEddectivedOrder failed', failure)
+      if (latest()) clearCurrentRental()
+    }
+  }
+
+  /** The driver's orders. A failed request rejects and keeps the list held. */
+  async function searchOrderList(filter?: OrderListFilter): Promise<void> {
+    const round = ++listRound
+    const reply = await getOrderList({ ...filter })
+    if (round === listRound) allOrderList.value = Array.isArray(reply.data) ? [...reply.data] : []
+  }
+
+  /** The deposit bills of an order. A failed request rejects and keeps the list held. */
+  async function getDepositBills(orderId: number | string): Promise<void> {
+    const round = ++depositRound
+    const reply = await getOrderDepositBills(orderId)
+    if (round === depositRound) depositBillsList.value = Array.isArray(reply.data) ? [...reply.data] : []
+  }
+
+  async function recognized<T>(read: Promise<{ data: T | null }>): Promise<T | Record<string, never>> {
+    try {
+      const { data } = await read
+      return isRecord(data) ? { ...data } : {}
+    } catch (failure) {
+      // the request layer has shown the failure; the driver keeps the photo and fills in the fields
+      appLog('log', 'at stores/order:131', 'ocr error: ', failure)
+      return {}
+    }
+  }
+
+  /**
+   * Lets the driver pick a driving licence photo and has it read; "driver_license_front" is the main
+   * page. Rejects only when the pick fails or is cancelled (then nothing is sent).
+   */
+  async function handleDriverLicenseOCR(sideKey: string): Promise<OcrOutcome<DrivingLicenseOcr>> {
+    const uploadRes = await pickImage()
+    const ocrRes = await recognized(
+      recognizeDrivingLicense(uploadRes.base64, sideKey === 'driver_license_front'),
+    )
+    return { ocrRes, uploadRes }
+  }
+
+  /** Lets the driver pick a vehicle licence photo and has it read as the page of `fieldKey`. */
+  async function handleVehicleLicenseOCR(
+    fieldKey: VehicleLicensePage,
+  ): Promise<OcrOutcome<VehicleLicenseOcr>> {
+    const uploadRes = await pickImage()
+    const ocrRes = await recognized(recognizeVehicleLicense(fieldKey, uploadRes.base64))
+    return { ocrRes, uploadRes }
+  }
+
+  /**
+   * Opens the first open sheet of the type on the inspection site, in the web page host. Callers call it
+   * when such a sheet exists; without one nothing opens.
+   */
+  async function handleViewCarList(
+    sheets: readonly CarCheckList[] | null | undefined,
+    type: CheckType = 'delivery',
+  ): Promise<void> {
+    const sheet = (sheets ?? []).find((item) => item.check_type === type && item.status === 'pending')
+    if (!sheet) {
+      appLog('warn', 'at stores/order:167', 'handleViewCarList: no open sheet of type', type)
+      return
+    }
+    const url = `${WEBVIEW_PAGE}?url=${encodeURIComponent(sheetAddress(sheet, type, storedToken()))}`
+    // Not through goToPage: it logs the address of a refused navigation, and inside the encoded `url`
+    // the token is out of reach of the log's `au=` redaction. The failure alone names no address.
+    try {
+      await navigateTo({ url })
+    } catch (failure) {
+      appLog('error', 'at stores/order:176', 'handleViewCarList: the sheet did not open', failure)
+    }
+  }
+
+  return {
+    allOrderList,
+    driver_effectived_order_present,
+    effectivedDetail,
+    effectivedOrderDetail,
+    depositBillsList,
+    getEddectivedOrder,
+    updateOrderDetail,
+    searchOrderList,
+    getDepositBills,
+    handleDriverLicenseOCR,
+    handleVehicleLicenseOCR,
+    handleViewCarList,
+  }
+})
