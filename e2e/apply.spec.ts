@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { encodeLinkRecord } from '../src/api/query.ts'
 import { expect, openApp, test, VERIFIED_TOKEN, type SandboxControls } from './fixtures.ts'
+import { hashOf, toasts } from './helpers.ts'
 
 // Product 301: first payment type "deposit_rent", deposits 2000 + 1000 + 1000, 500 points allowed; its plan
 // 405 runs 12 months at 3500 a month. The verified driver has 120 points.
@@ -8,16 +9,6 @@ const PRODUCT = 301
 const PLAN_12_MONTHS = 405
 const PLAN_6_MONTHS = 403
 const ORDERS = '/api/driver/v1/orders'
-
-const hashOf = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
-
-function toasts(page: Page) {
-  return page.evaluate(() =>
-    (window as unknown as { __korvellaFeedback: Array<{ kind: string; title?: string }> }).__korvellaFeedback
-      .filter((entry) => entry.kind === 'toast')
-      .map((entry) => entry.title),
-  )
-}
 
 /** A car of the plan's car list, as the car chooser lists it. */
 async function listedCar(request: APIRequestContext, sandbox: SandboxControls, plan: number, carId?: number) {

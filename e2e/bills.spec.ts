@@ -1,12 +1,15 @@
 // Bills as the verified driver sees them: the bill list of an order, a bill's detail with its payment
 // records and vouchers, a voucher replaced and withdrawn, and a settlement signed from its detail page.
 
-import { crc32, deflateSync } from 'node:zlib'
 import { writeFile } from 'node:fs/promises'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, openApp, SANDBOX_URL, test, VERIFIED_TOKEN } from './fixtures.ts'
+import { plainPng, toasts } from './helpers.ts'
 
 type Json = Record<string, unknown>
+
+/** A small real PNG. */
+const png = (width: number, height: number) => plainPng(width, height, 0x7f)
 
 const link = (record: object) => encodeURIComponent(JSON.stringify(record))
 // the current rental's pending bill: paid in part, two vouchers under review
@@ -27,13 +30,6 @@ async function api(request: APIRequestContext, path: string): Promise<Json> {
 const shown = (amount: unknown) =>
   Number(amount).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
 
-const toasts = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __korvellaFeedback: Array<{ kind: string; title?: string }> }).__korvellaFeedback
-      .filter((entry) => entry.kind === 'toast')
-      .map((entry) => entry.title),
-  )
-
 const detailRow = (page: Page, label: string) =>
   page.locator('[data-bill-card] .bill-detail__row').filter({ has: page.getByText(label, { exact: true }) })
 
@@ -47,30 +43,6 @@ async function toBackgroundAndBack(page: Page): Promise<void> {
       document.dispatchEvent(new Event('visibilitychange'))
     }
   })
-}
-
-/** A small real PNG. */
-function png(width: number, height: number): Buffer {
-  const raw = Buffer.alloc((1 + width * 3) * height, 0x7f)
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const head = Buffer.alloc(4)
-    head.writeUInt32BE(data.length)
-    const tail = Buffer.alloc(4)
-    tail.writeUInt32BE(crc32(body))
-    return Buffer.concat([head, body, tail])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8
-  header[9] = 2
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
 }
 
 test.describe('bill list', () => {

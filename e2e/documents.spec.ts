@@ -3,6 +3,7 @@
 // full screen and a PDF policy in the browser's viewer.
 import type { Page } from '@playwright/test'
 import { expect, openApp, SANDBOX_URL, test, VERIFIED_TOKEN, type SandboxControls } from './fixtures.ts'
+import { shownToast } from './helpers.ts'
 
 interface LogLine {
   level: string
@@ -18,7 +19,6 @@ const goBack = (page: Page) => page.locator('.host-page:visible .host-bar__back'
 const webFrame = (page: Page) => page.locator('[data-page="webview"] iframe')
 const site = (page: Page) => page.frameLocator('[data-page="webview"] iframe')
 const contractCards = (page: Page) => page.locator('[data-page="contract"] [data-test="contract"]')
-const toast = (page: Page) => page.locator('.van-toast')
 
 const openContracts = (page: Page, orderId: number) =>
   openApp(page, `pages/contract/index?id=${orderId}`, { token: VERIFIED_TOKEN })
@@ -109,7 +109,7 @@ test.describe('contracts page', () => {
 
   test("another driver's order shows the back end's refusal and no contract", async ({ page }) => {
     await openContracts(page, 2901)
-    await expect(toast(page)).toHaveText('无权查看该订单')
+    await expect(shownToast(page)).toHaveText('无权查看该订单')
     await expect(contractCards(page)).toHaveCount(0)
   })
 })
@@ -235,7 +235,7 @@ test.describe('car documents', () => {
   test("another driver's car shows the back end's refusal", async ({ page, sandbox }) => {
     const carId = await carOfOrder(sandbox, 2901)
     await openApp(page, `pages/carInfo/index?id=${carId}&order_id=2901`, { token: VERIFIED_TOKEN })
-    await expect(toast(page)).toHaveText('无权查看该车辆')
+    await expect(shownToast(page)).toHaveText('无权查看该车辆')
     await expect(page.locator('[data-test="audit-period"]')).toHaveText('--\u00a0到\u00a0--')
   })
 })

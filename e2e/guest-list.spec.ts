@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { UNVERIFIED_TOKEN } from '../sandbox/scenarios/index.ts'
 import { expect, openApp, test, type SandboxControls } from './fixtures.ts'
+import { pullDown } from './helpers.ts'
 
 const HOME = 'pages/home/index'
 const PRODUCTS = '/api/driver/v1/products'
@@ -31,17 +32,6 @@ async function scrollToTop(page: Page) {
   await homeBody(page).evaluate((el) => {
     el.scrollTop = 0
   })
-}
-
-/** A finger drags the page down from near its top, as the pull-down refresh wants it. */
-async function pullDown(page: Page) {
-  const touch = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x: 187, y }]
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) })
-  for (let y = 170; y <= 450; y += 20)
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await touch.detach()
 }
 
 test.describe('guest product list', () => {
@@ -117,7 +107,7 @@ test.describe('guest product list', () => {
     await sandbox.fault({ path: PRODUCTS, delayMs: 600, times: 1 })
     const track = page.locator('section[data-route="pages/home/index"] .van-pull-refresh__track')
 
-    await pullDown(page)
+    await pullDown(page, { x: 187, y: 150 })
     // the indicator stays while the list loads, and goes once it is back
     await expect(track).toHaveAttribute('style', /translate3d\(0px, [1-9]/)
     await expect(track).not.toHaveAttribute('style', /translate3d\(0px, [1-9]/)

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { UNVERIFIED_TOKEN } from '../sandbox/scenarios/index.ts'
 import { expect, openApp, test, VERIFIED_TOKEN, type SandboxControls } from './fixtures.ts'
+import { feedbackOf, hashOf, pullDown } from './helpers.ts'
 
 // The verified driver rents 沪A·D12345 (order 2001): three paid deposits, five rent bills of which the
 // third is 5 days overdue, and a service fee and a commission that the dashboard leaves out.
@@ -17,7 +18,6 @@ const statusLine = (page: Page) => page.getByTestId('status-line')
 const returnPopup = (page: Page) => page.getByTestId('return-popup')
 const cards = (page: Page) => dashboard(page).locator('.bill-card')
 const guestList = (page: Page) => page.locator('[data-guest-home]')
-const hashOf = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
 
 /** What the sandbox answers the verified driver at `path` right now. */
 async function realData(request: APIRequestContext, sandbox: SandboxControls, path: string): Promise<Data> {
@@ -34,18 +34,6 @@ async function answerWith(sandbox: SandboxControls, path: string, data: unknown)
     path,
     body: { status: 'success', error_code: 0, message: 'ok', data },
   })
-}
-
-/** A finger pulling the page down from near its top, as the touch screen reports it. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const x = 180
-  const from = 200
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
-  for (let i = 1; i <= 15; i += 1)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + i * 20 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 /** The API requests the sandbox received, as "METHOD path" without the query. */
@@ -366,11 +354,7 @@ test('a verified driver who follows an invitation link is not asked', async ({ p
   await expect(dashboard(page)).toBeVisible()
   // the tab waited for the driver record before it decided
   expect(await requests(sandbox)).toContain(`GET ${DRIVER_PATH}`)
-  const modals = await page.evaluate(() =>
-    (window as unknown as { __korvellaFeedback: Array<{ kind: string }> }).__korvellaFeedback.filter(
-      (entry) => entry.kind === 'modal',
-    ),
-  )
+  const modals = await feedbackOf(page, 'modal')
   expect(modals).toEqual([])
   await expect(page.getByRole('dialog')).toHaveCount(0)
 })

@@ -1,29 +1,16 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, openApp, SANDBOX_URL, test, VERIFIED_TOKEN, type JournalEntry } from './fixtures.ts'
+import { toasts } from './helpers.ts'
 
 const LOGIN = 'pages/login/index'
 const DRIVER = { mobile: '13800000001', password: 'korvella2024' }
 const NEW_DRIVER = { mobile: '13800000002' }
 const PARTNER_CODE = 'P8001'
 
-interface FeedbackRecord {
-  kind: string
-  title: string
-}
-
 const loginPage = (page: Page) => page.locator('[data-page="login"]')
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true })
 const codeButton = (page: Page) => loginPage(page).locator('.login__code-button')
 const captchaImage = (page: Page) => page.getByRole('img', { name: '图形验证码' })
-
-const toasts = async (page: Page) =>
-  (
-    await page.evaluate(
-      () => (window as unknown as { __korvellaFeedback: FeedbackRecord[] }).__korvellaFeedback,
-    )
-  )
-    .filter((record) => record.kind === 'toast')
-    .map((record) => record.title)
 
 /** The sign-in flag of the user store, read off the running app. */
 const isLogin = (page: Page) =>

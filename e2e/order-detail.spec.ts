@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, openApp, SANDBOX_URL, test, VERIFIED_TOKEN } from './fixtures.ts'
+import { shownToast } from './helpers.ts'
 
 const DETAIL = 'pages/orderDetail/index'
 
@@ -115,7 +116,6 @@ const ORDERS: DetailCase[] = [
 
 const detailPage = (page: Page) => page.locator(`[data-route="${DETAIL}"]`)
 const block = (page: Page, name: string) => detailPage(page).locator(`[data-block="${name}"]`)
-const toast = (page: Page) => page.locator('.van-toast')
 
 /** The back arrow of the host's navigation bar on the page of `route`. */
 async function backFrom(page: Page, route: string) {
@@ -310,7 +310,7 @@ test.describe('entries of the action row', () => {
   test('a tap on the order number copies it', async ({ page }) => {
     await openDetail(page, 'id=2007')
     await detailPage(page).locator('[data-action="copy"]').click()
-    await expect(toast(page)).toHaveText('复制成功')
+    await expect(shownToast(page)).toHaveText('复制成功')
   })
 })
 
@@ -334,7 +334,7 @@ test.describe('renewal', () => {
     ])
 
     await chooser.getByRole('button', { name: '确认租车方案' }).click()
-    await expect(toast(page)).toHaveText('请选择租车方案')
+    await expect(shownToast(page)).toHaveText('请选择租车方案')
     await chooser.getByRole('button', { name: '12个月' }).click()
     await expect(chooser).toContainText('沿用首租订单押金，无需再付')
     await chooser.getByRole('button', { name: '确认租车方案' }).click()
@@ -383,7 +383,7 @@ test.describe('renewal', () => {
 test.describe('links that name no order of the driver', () => {
   test("another driver's order shows the back end's refusal", async ({ page, sandbox }) => {
     await openDetail(page, 'id=2901')
-    await expect(toast(page)).toHaveText('无权查看该订单')
+    await expect(shownToast(page)).toHaveText('无权查看该订单')
     await expect(block(page, 'state')).toHaveCount(0)
     expect((await sandbox.journal('/api/driver/v1/orders/')).map((entry) => entry.path)).toEqual([
       '/api/driver/v1/orders/2901',
@@ -392,7 +392,7 @@ test.describe('links that name no order of the driver', () => {
 
   test('an id that is no id is refused before any request', async ({ page, sandbox }) => {
     await openDetail(page, `id=${encodeURIComponent('2001/../2901')}`)
-    await expect(toast(page)).toHaveText('订单不存在')
+    await expect(shownToast(page)).toHaveText('订单不存在')
     await expect(block(page, 'state')).toHaveCount(0)
     expect(await sandbox.journal('/api/driver/v1/orders/')).toEqual([])
   })

@@ -25,7 +25,8 @@ const ORDERS_PATH = '/api/driver/v1/orders'
 
 const listPage = (page: Page) => page.locator('[data-route="pages/order/index"]')
 // every tab keeps its cards once shown: those of the current tab are the visible ones
-const cards = (page: Page) => listPage(page).locator('.order-tab-list:visible .order-card')
+const currentTab = (page: Page) => listPage(page).locator('.order-tab-list:not([aria-hidden="true"])')
+const cards = (page: Page) => currentTab(page).locator('.order-card')
 const card = (page: Page, id: number) => listPage(page).locator(`.order-card[data-order-id="${id}"]`)
 const tab = (page: Page, text: string) => listPage(page).getByRole('tab', { name: text })
 const payButton = (c: Locator) => c.locator('[data-action="pay"]')
@@ -72,7 +73,7 @@ test.describe('order list', () => {
     await expect(payButton(card(page, 2004))).toBeVisible()
     await expect(cards(page)).toHaveCount(ON_GOING.length)
     expect(await shownOrders(page)).toEqual(ON_GOING)
-    await expect(listPage(page).locator('.order-tab-list:visible .bottom-line')).toHaveText('到底了')
+    await expect(currentTab(page).locator('.bottom-line')).toHaveText('到底了')
 
     await expect.poll(async () => (await listRequests(sandbox)).length).toBe(2)
     const before = (await orderRequests(sandbox)).length

@@ -2,9 +2,9 @@
 // first payment of an order from the order list; a settlement signed on the pad and then paid; and a
 // voucher that is sent once, whatever the taps.
 
-import { crc32, deflateSync } from 'node:zlib'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, openApp, SANDBOX_URL, test, VERIFIED_TOKEN, type SandboxControls } from './fixtures.ts'
+import { plainPng, toasts } from './helpers.ts'
 
 type Json = Record<string, unknown>
 
@@ -12,38 +12,7 @@ type Json = Record<string, unknown>
 // and 1,700.00 under review
 const VOUCHERS_PATH = '/api/driver/v1/orders/2001/offline_payment_records'
 
-/** A small real PNG. */
-function png(width: number, height: number): Buffer {
-  const raw = Buffer.alloc((1 + width * 3) * height, 0x5a)
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const head = Buffer.alloc(4)
-    head.writeUInt32BE(data.length)
-    const tail = Buffer.alloc(4)
-    tail.writeUInt32BE(crc32(body))
-    return Buffer.concat([head, body, tail])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8
-  header[9] = 2
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
-const VOUCHER_FILE = { name: '转账凭证.png', mimeType: 'image/png', buffer: png(40, 60) }
-
-const toasts = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __korvellaFeedback: Array<{ kind: string; title?: string }> }).__korvellaFeedback
-      .filter((entry) => entry.kind === 'toast')
-      .map((entry) => entry.title),
-  )
+const VOUCHER_FILE = { name: '转账凭证.png', mimeType: 'image/png', buffer: plainPng(40, 60, 0x5a) }
 
 const payInput = (page: Page) => page.locator('#pay-amount')
 const payMessage = (page: Page) => page.locator('[data-message]')

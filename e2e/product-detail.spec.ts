@@ -1,16 +1,12 @@
 import type { Page } from '@playwright/test'
 import { UNVERIFIED_TOKEN } from '../sandbox/scenarios/index.ts'
 import { expect, openApp, test, VERIFIED_TOKEN, type SandboxControls } from './fixtures.ts'
+import { toasts, topPage } from './helpers.ts'
 
 const DETAIL = 'pages/productDetail/index'
 // product 301 of partner P8001: six plans, two models, 500 points usable on the first payment
 const SCENE = encodeURIComponent('id=301#code=P8001')
 const CARD = { id: 301, partner_invite_code: 'P8001', car_model_id: 504, rental_package_ids: [402, 403] }
-
-interface FeedbackRecord {
-  kind: string
-  title: string
-}
 
 const detail = (page: Page) => page.locator('[data-page="product-detail"]')
 const schemePopup = (page: Page) => page.getByTestId('scheme-popup')
@@ -18,24 +14,8 @@ const carPopup = (page: Page) => page.getByTestId('car-popup')
 const verifyPopup = (page: Page) => page.getByTestId('verify-popup')
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 
-const toasts = async (page: Page) =>
-  (
-    await page.evaluate(
-      () => (window as unknown as { __korvellaFeedback: FeedbackRecord[] }).__korvellaFeedback,
-    )
-  )
-    .filter((record) => record.kind === 'toast')
-    .map((record) => record.title)
-
 const paths = async (sandbox: SandboxControls, prefix: string) =>
   (await sandbox.journal(prefix)).map((entry) => `${entry.method} ${entry.path}`)
-
-/** The route and query of the page on top, as the address bar mirrors it. */
-function topPage(page: Page): { route: string; query: URLSearchParams } {
-  const hash = new URL(page.url()).hash.replace(/^#\/?/, '')
-  const [route = '', query = ''] = hash.split('?')
-  return { route, query: new URLSearchParams(query) }
-}
 
 async function openPoster(page: Page, token?: string) {
   await openApp(page, `${DETAIL}?scene=${SCENE}`, token === undefined ? {} : { token })

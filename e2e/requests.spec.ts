@@ -3,6 +3,7 @@
 
 import type { Page } from '@playwright/test'
 import { expect, openApp, test, VERIFIED_TOKEN, type JournalEntry } from './fixtures.ts'
+import { toasts } from './helpers.ts'
 
 const VISITS = '/api/v1/visit_events'
 
@@ -11,19 +12,9 @@ interface LogLine {
   location: string
   values: unknown[]
 }
-interface FeedbackLine {
-  kind: string
-  title?: string
-}
 
 const logLines = (page: Page) =>
   page.evaluate(() => (window as unknown as { __korvellaLog: LogLine[] }).__korvellaLog)
-const toasts = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __korvellaFeedback: FeedbackLine[] }).__korvellaFeedback
-      .filter((line) => line.kind === 'toast')
-      .map((line) => line.title),
-  )
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
 /** The page view each report carried: its action and path. */

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, openApp, test, VERIFIED_TOKEN } from './fixtures.ts'
+import { feedbackOf } from './helpers.ts'
 
 // The verified driver's order 2008 is being returned; its settlement 4801 waits for the signature on bill 3181.
 const BILL_INFO = { order_id: 2008, clearing_id: 4801, bill_id: 3181, bill_type: 'return_car' }
@@ -66,12 +67,8 @@ async function alphaAround(page: Page, png: Buffer, points: Array<[number, numbe
 }
 
 /** The toasts shown so far, as the app's feedback journal has them. */
-function signToasts(page: Page) {
-  return page.evaluate(() =>
-    (window as unknown as { __korvellaFeedback: Array<Record<string, unknown>> }).__korvellaFeedback
-      .filter((entry) => entry.kind === 'toast')
-      .map(({ title, icon, duration }) => ({ title, icon, duration })),
-  )
+async function signToasts(page: Page) {
+  return (await feedbackOf(page, 'toast')).map(({ title, icon, duration }) => ({ title, icon, duration }))
 }
 
 test.describe('settlement signing', () => {

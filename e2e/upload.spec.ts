@@ -11,10 +11,10 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { crc32, deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
 import { build } from 'vite'
 import { expect, test, VERIFIED_TOKEN } from './fixtures.ts'
+import { encodePng, toasts } from './helpers.ts'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const BASE = '/__upload-check/'
@@ -124,12 +124,6 @@ async function startPick(page: Page): Promise<void> {
 
 const outcome = (page: Page) =>
   page.evaluate(() => (window as unknown as CheckWindow).__outcome as Promise<Outcome>)
-const toasts = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as CheckWindow).__korvellaFeedback
-      .filter((r) => r.kind === 'toast')
-      .map((r) => r.title),
-  )
 
 /** A real PNG of noisy pixels: it barely compresses, so the file spans more than one 2 MiB piece. */
 function noisePng(width: number, height: number): Buffer {
@@ -141,25 +135,7 @@ function noisePng(width: number, height: number): Buffer {
     seed = (Math.imul(seed, 1103515245) + 12345) >>> 0
     raw[i] = seed >>> 24
   }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const head = Buffer.alloc(4)
-    head.writeUInt32BE(data.length)
-    const tail = Buffer.alloc(4)
-    tail.writeUInt32BE(crc32(body))
-    return Buffer.concat([head, body, tail])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8 // bits per channel
-  header[9] = 2 // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 1 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return encodePng(width, height, raw, { level: 1 })
 }
 
 const md5 = (bytes: Buffer) => createHash('md5').update(bytes).digest('base64')

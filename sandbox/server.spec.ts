@@ -10,7 +10,7 @@ import { FaultTable, parseFaultSpec } from './faults.ts'
 import { Journal, redactAuthorization, type JournalEntry } from './journal.ts'
 import { VERIFIED_TOKEN } from './scenarios/index.ts'
 import { buildSandbox } from './server.ts'
-import { escapeHtml } from './sites.ts'
+import { escapeHtml } from './html.ts'
 import { resetState, userByToken, type SandboxState } from './state.ts'
 
 let app: FastifyInstance

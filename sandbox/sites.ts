@@ -3,41 +3,19 @@
 
 import { bearerToken } from './auth.ts'
 import type { SandboxArea } from './context.ts'
+import { escapeHtml, htmlPage } from './html.ts'
 import type { SandboxCheckList } from './scenarios/rental.ts'
 import { userByToken, type SandboxState } from './state.ts'
 
-export function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] ?? char,
-  )
-}
-
-function page(title: string, body: string, script = ''): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-  body { margin: 0; padding: 16px; font: 15px/1.6 system-ui, sans-serif; color: #2f2f2f; }
-  h1 { font-size: 20px; margin: 8px 0 16px; }
-  dl { display: grid; grid-template-columns: max-content 1fr; gap: 6px 12px; }
-  dt { color: #8a8a8a; }
-  dd { margin: 0; word-break: break-all; }
+// The map web page shows a map tile with a pin; the other pages share the style.
+const SITE_STYLE = `
   .map { height: 240px; border-radius: 6px; background: #eef3f7 url('/assets/map-bg.png') center / cover;
          display: flex; align-items: center; justify-content: center; }
   .pin { width: 16px; height: 16px; border-radius: 50%; background: #ff4d4f; border: 3px solid #fff;
-         box-shadow: 0 1px 4px rgba(0, 0, 0, 0.35); }
-</style>
-</head>
-<body>
-${body}
-${script ? `<script>${script}</script>` : ''}
-</body>
-</html>
-`
+         box-shadow: 0 1px 4px rgba(0, 0, 0, 0.35); }`
+
+function page(title: string, body: string, script = ''): string {
+  return htmlPage(title, body, { style: SITE_STYLE, script })
 }
 
 // The agreement site is a single-page site: the hash names the agreement.

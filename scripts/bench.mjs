@@ -305,7 +305,8 @@ function installProbes() {
       const check = () => {
         const list = globalThis.document.querySelector(`[data-route="pages/order/index"] [data-tab="${tab}"]`)
         const ready =
-          list?.checkVisibility() &&
+          !!list &&
+          list.getAttribute('aria-hidden') !== 'true' &&
           list.querySelectorAll('.order-card').length >= count &&
           (!whole || list.querySelector('.bottom-line'))
         if (ready) globalThis.requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
@@ -377,12 +378,25 @@ async function ordersRun(browser, perTab) {
       const [first, whole] = await watchTab(perTab['进行中'])
       open = { how: 'app start at the order list, no 我的订单 entry yet', firstMs: first, wholeMs: whole }
     }
-    // the signing refresh reloads the list once more; let it finish before the taps
+    // the signing refresh reloads the list once more, and the other tabs make their cards after the
+    // first: the taps come once all is done
     await page.waitForLoadState('networkidle')
+    await page.waitForFunction(
+      () =>
+        globalThis.document.querySelectorAll('[data-route="pages/order/index"] .order-tab-list .bottom-line')
+          .length === 3,
+    )
     await page.waitForTimeout(500)
 
     const tabs = {}
-    for (const text of ['已完成', '未开始', '进行中']) {
+    // each tab shown for the first time, then each again
+    for (const [text, label] of [
+      ['已完成', '已完成'],
+      ['未开始', '未开始'],
+      ['进行中', '进行中 again'],
+      ['已完成', '已完成 again'],
+      ['未开始', '未开始 again'],
+    ]) {
       const tab = page.locator('[data-route="pages/order/index"]').getByRole('tab', { name: text })
       const seen = await page.evaluate(() => globalThis.__bench.events.length)
       const drawn = watchTab(perTab[text])
@@ -393,7 +407,7 @@ async function ordersRun(browser, perTab) {
       const entries = await page.evaluate((from) => globalThis.__bench.events.slice(from), seen)
       // below the 16 ms threshold the browser reports no entry
       const delay = entries.length ? Math.max(...entries.map((e) => e.duration)) : 16
-      tabs[text] = { firstMs: first - touchAt, wholeMs: whole - touchAt, interactionMs: delay }
+      tabs[label] = { firstMs: first - touchAt, wholeMs: whole - touchAt, interactionMs: delay }
     }
     return { open, tabs }
   } finally {

@@ -219,7 +219,7 @@ const ENERGY_TEXT: Record<Energy, string> = { electric: '纯电动', hybrid: '�
 const asset = (name: string): string => `/assets/img/rental/${name}`
 
 /** Sizes and power by model, as a fleet's catalogue fills them in. */
-function specificationOf(model: SandboxCarModel) {
+function modelParamsOf(model: SandboxCarModel) {
   const mpv = model.id === 512
   const energy = energyOf(model)
   const power =
@@ -272,7 +272,7 @@ function baseCarModel(model: SandboxCarModel) {
     ...head,
     tag_list: [ENERGY_TEXT[energy], model.id === 512 ? '七座' : '五座', '可运营'],
     configurations: CONFIGURATIONS[energy],
-    ...specificationOf(model),
+    ...modelParamsOf(model),
     appearance_images_urls: model.main_images_urls.map((image) => ({ ...image })),
     interior_images_urls: photos('interior-front.svg', 'interior-rear.svg'),
     space_images_urls: photos('space-trunk.svg'),

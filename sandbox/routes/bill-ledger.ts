@@ -36,6 +36,17 @@ export interface SandboxVoucher {
 }
 
 /** One payment towards one bill. An offline payment names its voucher, whose state decides whether it counts. */
+/** A voucher as the bills and payments areas send it. */
+export function voucherRecord(voucher: SandboxVoucher) {
+  return {
+    id: voucher.id,
+    status: voucher.status,
+    status_text: VOUCHER_STATUS_TEXT[voucher.status],
+    payment_proof_url: voucher.payment_proof_url,
+    receipt_photo_url: voucher.receipt_photo_url,
+  }
+}
+
 export interface SandboxPayment {
   id: number
   bill_id: number

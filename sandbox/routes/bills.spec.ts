@@ -1,45 +1,14 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import type { ApiResponse } from '../envelope.ts'
-import { VERIFIED_TOKEN } from '../scenarios/index.ts'
-import { buildSandbox } from '../server.ts'
-import type { SandboxState } from '../state.ts'
+import { describe, expect, test } from 'vitest'
+import { signedInSandbox, type Json } from '../testing.ts'
 
-const SIGNED_IN = { authorization: `Bearer ${VERIFIED_TOKEN}` }
-
-type Json = Record<string, unknown>
-type Reply<T = Json> = ApiResponse<T>
-
-let app: FastifyInstance
-
-beforeEach(async () => {
-  app = await buildSandbox()
-})
-
-afterEach(async () => {
-  await app.close()
-})
-
-async function call<T = Json>(
-  method: 'GET' | 'PATCH' | 'POST',
-  url: string,
-  payload?: object,
-): Promise<Reply<T>> {
-  const reply = await app.inject({ method, url, headers: SIGNED_IN, payload })
-  expect(reply.statusCode).toBe(200)
-  return reply.json<Reply<T>>()
-}
+const { app, call, state } = signedInSandbox()
 
 const get = <T = Json>(url: string) => call<T>('GET', url)
 
-async function state(): Promise<SandboxState> {
-  return (await app.inject({ url: '/__sandbox/state' })).json<ApiResponse<SandboxState>>().data
-}
-
 async function decide(id: number, status: string) {
-  return app.inject({ method: 'POST', url: `/__sandbox/vouchers/${id}`, payload: { status } })
+  return app().inject({ method: 'POST', url: `/__sandbox/vouchers/${id}`, payload: { status } })
 }
 
 const cents = (amount: unknown) => Math.round(Number(amount) * 100)
@@ -218,7 +187,7 @@ describe('one bill', () => {
   })
 
   test('without a token the driver is signed out', async () => {
-    const reply = await app.inject({ url: '/api/driver/v1/orders/2001/bills/3014' })
+    const reply = await app().inject({ url: '/api/driver/v1/orders/2001/bills/3014' })
     expect(reply.json()).toMatchObject({ error_code: 1401 })
   })
 })
@@ -305,7 +274,7 @@ describe('vouchers under review', () => {
     })
     if (put) {
       const target = new URL((reserved.direct_upload as { url: string }).url)
-      const stored = await app.inject({
+      const stored = await app().inject({
         method: 'PUT',
         url: target.pathname,
         headers: { 'content-type': 'image/png', 'content-md5': checksum },
@@ -325,7 +294,7 @@ describe('vouchers under review', () => {
     expect(reply).toMatchObject({ error_code: 0, message: '更新成功' })
     const url = `/uploads/${encodeURIComponent(signedId)}`
     expect((await vouchersOf(3014))[2]).toMatchObject({ status: 'for_verification', payment_proof_url: url })
-    expect((await app.inject({ url })).body).toBe('new voucher picture')
+    expect((await app().inject({ url })).body).toBe('new voucher picture')
   })
 
   test.each([

@@ -2,20 +2,19 @@
 // details, the payment records of a bill, and the driver's vouchers under review (withdraw, new picture).
 // The control POST /__sandbox/vouchers/<id> { status: "passed" | "refused" } plays the fleet's review.
 
-import type { FastifyRequest } from 'fastify'
-import { signedInUser, signInExpired } from '../auth.ts'
 import type { SandboxArea, SandboxContext } from '../context.ts'
 import { ErrorCode, fail, ok, type ApiResponse } from '../envelope.ts'
 import type { RentalState, SandboxBill, SandboxOrder } from '../scenarios/rental.ts'
 import { RECEIPT_PICTURE } from '../scenarios/billing.ts'
-import type { SandboxUser } from '../state.ts'
+import { ownBill, ownOrder, refuse, userOf, wholeNumber, type Found } from '../ownership.ts'
+import type { SandboxState, SandboxUser } from '../state.ts'
 import {
   billAmounts,
   cents,
   clearingOfBill,
   overdueChargeCents,
   setVoucherStatus,
-  VOUCHER_STATUS_TEXT,
+  voucherRecord,
   yuan,
   OPEN_BILL_STATES,
   type BillingState,
@@ -35,12 +34,6 @@ export const BillsError = {
 
 export const PAYMENT_TYPES = ['', 'payments', 'deductions', 'offline_payments'] as const
 
-type Found<T> = { value: T; refusal?: undefined } | { value?: undefined; refusal: ApiResponse<null> }
-
-function wholeNumber(text: unknown): number | undefined {
-  return typeof text === 'string' && /^\d{1,12}$/.test(text) ? Number(text) : undefined
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !Buffer.isBuffer(value)
 }
@@ -52,48 +45,21 @@ function done<T>(data: T, message: string): ApiResponse<T> {
 
 // ---- who may see what ----
 
-function userOf(ctx: SandboxContext, request: FastifyRequest): Found<SandboxUser> {
-  const user = signedInUser(ctx, request)
-  return user ? { value: user } : { refusal: signInExpired() }
-}
-
-function ownOrder(ctx: SandboxContext, user: SandboxUser, idText: unknown): Found<SandboxOrder> {
-  const id = wholeNumber(idText)
-  const order = id === undefined ? undefined : ctx.state.rental.orders.find((o) => o.id === id)
-  if (!order) return { refusal: fail(ErrorCode.notFound, '订单不存在') }
-  if (order.driver_id !== user.id) return { refusal: fail(BillsError.forbidden, '无权查看该订单') }
-  return { value: order }
-}
-
-/** A bill of one of the driver's orders, named by the order and the bill. */
-function ownBill(
-  ctx: SandboxContext,
+/** A voucher of the driver that is still under review, so the driver may withdraw or change it; or why not. */
+function voucherToChange(
+  state: SandboxState,
   user: SandboxUser,
-  orderText: unknown,
-  billText: unknown,
-): Found<{ order: SandboxOrder; bill: SandboxBill }> {
-  const order = ownOrder(ctx, user, orderText)
-  if (order.refusal) return order
-  const id = wholeNumber(billText)
-  const bill = ctx.state.rental.bills.find((b) => b.id === id && b.order_id === order.value.id)
-  if (id === undefined || !bill) return { refusal: fail(ErrorCode.notFound, '账单不存在') }
-  return { value: { order: order.value, bill } }
-}
-
-function ownVoucher(ctx: SandboxContext, user: SandboxUser, idText: unknown): Found<SandboxVoucher> {
+  idText: unknown,
+  step: '撤销' | '更新',
+): Found<SandboxVoucher> {
   const id = wholeNumber(idText)
-  const voucher = id === undefined ? undefined : ctx.state.billing.vouchers.find((v) => v.id === id)
-  if (!voucher) return { refusal: fail(ErrorCode.notFound, '支付凭证不存在') }
-  if (voucher.user_id !== user.id) return { refusal: fail(BillsError.forbidden, '无权操作该支付凭证') }
-  return { value: voucher }
-}
-
-/** A voucher the driver may still change; or why not. */
-function underReview(voucher: SandboxVoucher, step: '撤销' | '更新'): ApiResponse<null> | undefined {
-  if (voucher.status === 'cancelled') return fail(BillsError.notAllowed, '该支付凭证已撤销')
+  const voucher = id === undefined ? undefined : state.billing.vouchers.find((v) => v.id === id)
+  if (!voucher) return refuse(ErrorCode.notFound, '支付凭证不存在')
+  if (voucher.user_id !== user.id) return refuse(BillsError.forbidden, '无权操作该支付凭证')
+  if (voucher.status === 'cancelled') return refuse(BillsError.notAllowed, '该支付凭证已撤销')
   if (voucher.status !== 'for_verification')
-    return fail(BillsError.notAllowed, `该支付凭证已审核，无法${step}`)
-  return undefined
+    return refuse(BillsError.notAllowed, `该支付凭证已审核，无法${step}`)
+  return { value: voucher }
 }
 
 // ---- records as the back end sends them ----
@@ -194,16 +160,6 @@ function billDetail(ctx: SandboxContext, order: SandboxOrder, bill: SandboxBill)
   }
 }
 
-function voucherRecord(voucher: SandboxVoucher) {
-  return {
-    id: voucher.id,
-    status: voucher.status,
-    status_text: VOUCHER_STATUS_TEXT[voucher.status],
-    payment_proof_url: voucher.payment_proof_url,
-    receipt_photo_url: voucher.receipt_photo_url,
-  }
-}
-
 /** Which payments a `type` lists: every payment that counts, the driver's own, the deductions, or the vouchers. */
 function listed(
   billing: BillingState,
@@ -237,7 +193,7 @@ export const bills: SandboxArea = (app, ctx) => {
   app.get<{ Params: { id: string } }>('/api/driver/v1/orders/:id/bills', async (request) => {
     const user = userOf(ctx, request)
     if (user.refusal) return user.refusal
-    const order = ownOrder(ctx, user.value, request.params.id)
+    const order = ownOrder(ctx.state, user.value, request.params.id)
     if (order.refusal) return order.refusal
     return ok(orderBills(data().rental, data().billing, order.value))
   })
@@ -247,7 +203,7 @@ export const bills: SandboxArea = (app, ctx) => {
     async (request) => {
       const user = userOf(ctx, request)
       if (user.refusal) return user.refusal
-      const found = ownBill(ctx, user.value, request.params.orderId, request.params.billId)
+      const found = ownBill(ctx.state, user.value, request.params.orderId, request.params.billId)
       if (found.refusal) return found.refusal
       return ok(billDetail(ctx, found.value.order, found.value.bill))
     },
@@ -258,7 +214,7 @@ export const bills: SandboxArea = (app, ctx) => {
     async (request) => {
       const user = userOf(ctx, request)
       if (user.refusal) return user.refusal
-      const found = ownBill(ctx, user.value, request.params.orderId, request.params.billId)
+      const found = ownBill(ctx.state, user.value, request.params.orderId, request.params.billId)
       if (found.refusal) return found.refusal
       if (found.value.bill.bill_type !== 'deposit') return fail(ErrorCode.notFound, '押金账单不存在')
       return ok(billDetail(ctx, found.value.order, found.value.bill))
@@ -270,7 +226,7 @@ export const bills: SandboxArea = (app, ctx) => {
     async (request) => {
       const user = userOf(ctx, request)
       if (user.refusal) return user.refusal
-      const found = ownBill(ctx, user.value, request.params.orderId, request.params.billId)
+      const found = ownBill(ctx.state, user.value, request.params.orderId, request.params.billId)
       if (found.refusal) return found.refusal
       const type = request.query.type ?? ''
       if (typeof type !== 'string' || !(PAYMENT_TYPES as readonly string[]).includes(type))
@@ -292,10 +248,8 @@ export const bills: SandboxArea = (app, ctx) => {
     async (request) => {
       const user = userOf(ctx, request)
       if (user.refusal) return user.refusal
-      const voucher = ownVoucher(ctx, user.value, request.params.id)
+      const voucher = voucherToChange(ctx.state, user.value, request.params.id, '撤销')
       if (voucher.refusal) return voucher.refusal
-      const refusal = underReview(voucher.value, '撤销')
-      if (refusal) return refusal
       setVoucherStatus(data().rental, data().billing, voucher.value, 'cancelled')
       return done(voucherRecord(voucher.value), '撤销成功')
     },
@@ -304,10 +258,8 @@ export const bills: SandboxArea = (app, ctx) => {
   app.patch<{ Params: { id: string } }>('/api/driver/v1/offline_payment_records/:id', async (request) => {
     const user = userOf(ctx, request)
     if (user.refusal) return user.refusal
-    const voucher = ownVoucher(ctx, user.value, request.params.id)
+    const voucher = voucherToChange(ctx.state, user.value, request.params.id, '更新')
     if (voucher.refusal) return voucher.refusal
-    const refusal = underReview(voucher.value, '更新')
-    if (refusal) return refusal
     const signedId = isRecord(request.body) ? request.body.offline_payment_record : undefined
     if (typeof signedId !== 'string' || !signedId) return fail(ErrorCode.badRequest, '请上传支付凭证图片')
     const upload = data().uploads.find((u) => u.signed_id === signedId)

@@ -1,39 +1,8 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import type { ApiResponse } from '../envelope.ts'
-import { VERIFIED_TOKEN } from '../scenarios/index.ts'
-import { buildSandbox } from '../server.ts'
-import type { SandboxState } from '../state.ts'
+import { describe, expect, test } from 'vitest'
+import { signedInSandbox, type Json } from '../testing.ts'
 
-const SIGNED_IN = { authorization: `Bearer ${VERIFIED_TOKEN}` }
-
-type Json = Record<string, unknown>
-
-let app: FastifyInstance
-
-beforeEach(async () => {
-  app = await buildSandbox()
-})
-
-afterEach(async () => {
-  await app.close()
-})
-
-async function call<T = Json>(
-  method: 'GET' | 'POST',
-  url: string,
-  payload?: object,
-  headers: Record<string, string> = SIGNED_IN,
-): Promise<ApiResponse<T>> {
-  const reply = await app.inject({ method, url, headers, payload })
-  expect(reply.statusCode).toBe(200)
-  return reply.json<ApiResponse<T>>()
-}
-
-async function state(): Promise<SandboxState> {
-  return (await app.inject({ url: '/__sandbox/state' })).json<ApiResponse<SandboxState>>().data
-}
+const { app, call, state } = signedInSandbox()
 
 /** The path of an address the sandbox handed out. */
 const pathOf = (address: string) => new URL(address).pathname
@@ -102,13 +71,13 @@ test('a preview page shows the contract on the e-signature site', async () => {
     '/api/driver/v1/rent_car_contracts/4102/fdd_sign_task_preview',
     { redirect_url: '' },
   )
-  const page = await app.inject({ url: pathOf(data.url) })
+  const page = await app().inject({ url: pathOf(data.url) })
   expect(page.statusCode).toBe(200)
   expect(page.headers['content-type']).toContain('text/html')
   expect(page.body).toContain('data-contract="4102"')
   expect(page.body).toContain('<dd id="status">待签署</dd>')
   // a made-up address shows nothing
-  expect((await app.inject({ url: '/esign/previews/0000' })).statusCode).toBe(404)
+  expect((await app().inject({ url: '/esign/previews/0000' })).statusCode).toBe(404)
 })
 
 test('confirming on the site cancels the contract for good', async () => {
@@ -117,11 +86,11 @@ test('confirming on the site cancels the contract for good', async () => {
     '/api/v1/confirm_aborted_rent_car_contracts/4110',
   )
   const path = pathOf(data.confirm_aborted_url)
-  const page = await app.inject({ url: path })
+  const page = await app().inject({ url: path })
   expect(page.body).toContain('确认取消合同')
   expect(page.body).toContain(`action="${path}/confirm"`)
 
-  const done = await app.inject({ method: 'POST', url: `${path}/confirm` })
+  const done = await app().inject({ method: 'POST', url: `${path}/confirm` })
   expect(done.statusCode).toBe(200)
   expect(done.body).toContain('合同已作废')
   const contract = await call('GET', '/api/v1/abolished_rent_car_contracts/4110')
@@ -137,7 +106,7 @@ test('a preview address cannot confirm a cancellation', async () => {
     { redirect_url: '' },
   )
   const token = pathOf(data.url).split('/').pop()
-  const forged = await app.inject({ method: 'POST', url: `/esign/abolish/${token}/confirm` })
+  const forged = await app().inject({ method: 'POST', url: `/esign/abolish/${token}/confirm` })
   expect(forged.statusCode).toBe(404)
   expect((await state()).rental.contracts.find((c) => c.id === 4110)!.abolish_status).toBe('abolishing')
 })
@@ -148,8 +117,8 @@ test('pages handed out before a reset are gone after it', async () => {
     '/api/driver/v1/rent_car_contracts/4101/fdd_sign_task_preview',
     { redirect_url: '' },
   )
-  await app.inject({ method: 'POST', url: '/__sandbox/reset', payload: {} })
-  expect((await app.inject({ url: pathOf(data.url) })).statusCode).toBe(404)
+  await app().inject({ method: 'POST', url: '/__sandbox/reset', payload: {} })
+  expect((await app().inject({ url: pathOf(data.url) })).statusCode).toBe(404)
 })
 
 describe('the rented car’s papers', () => {
@@ -167,7 +136,7 @@ describe('the rented car’s papers', () => {
     expect(files).toHaveLength(7)
     expect(files.filter((file) => file.includes('pdf'))).toHaveLength(1)
     for (const file of files) {
-      const asset = await app.inject({ url: file })
+      const asset = await app().inject({ url: file })
       expect(asset.statusCode, file).toBe(200)
       expect(asset.headers['content-type']).toBe(file.endsWith('.pdf') ? 'application/pdf' : 'image/svg+xml')
       if (file.endsWith('.pdf')) expect(asset.body.startsWith('%PDF-')).toBe(true)

@@ -4,11 +4,11 @@
 
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { signedInUser, signInExpired } from '../auth.ts'
-import type { SandboxArea, SandboxContext } from '../context.ts'
-import { ErrorCode, fail, ok, type ApiResponse } from '../envelope.ts'
+import type { SandboxArea } from '../context.ts'
+import { ErrorCode, fail, ok } from '../envelope.ts'
 import type { SandboxCar, SandboxContract, SandboxOrder } from '../scenarios/rental.ts'
-import { escapeHtml } from '../sites.ts'
+import { buttonStyle, escapeHtml, htmlPage, sendHtml } from '../html.ts'
+import { ownContract, ownOrder, userOf, wholeNumber, type Found } from '../ownership.ts'
 import type { SandboxState, SandboxUser } from '../state.ts'
 import { RentalError } from './rental.ts'
 
@@ -16,35 +16,7 @@ const DAY_MS = 24 * 60 * 60 * 1000
 const CST_MS = 8 * 60 * 60 * 1000
 const DOCUMENTS = '/assets/img/documents'
 
-type Found<T> = { value: T; refusal?: undefined } | { value?: undefined; refusal: ApiResponse<null> }
-
-function wholeNumber(text: unknown): number | undefined {
-  return typeof text === 'string' && /^\d{1,12}$/.test(text) ? Number(text) : undefined
-}
-
 // ---- who may see what ----
-
-function userOf(ctx: SandboxContext, request: FastifyRequest): Found<SandboxUser> {
-  const user = signedInUser(ctx, request)
-  return user ? { value: user } : { refusal: signInExpired() }
-}
-
-function ownOrder(state: SandboxState, user: SandboxUser, idText: unknown): Found<SandboxOrder> {
-  const id = wholeNumber(idText)
-  const order = id === undefined ? undefined : state.rental.orders.find((o) => o.id === id)
-  if (!order) return { refusal: fail(ErrorCode.notFound, '订单不存在') }
-  if (order.driver_id !== user.id) return { refusal: fail(RentalError.forbidden, '无权查看该订单') }
-  return { value: order }
-}
-
-function ownContract(state: SandboxState, user: SandboxUser, idText: unknown): Found<SandboxContract> {
-  const id = wholeNumber(idText)
-  const contract = id === undefined ? undefined : state.rental.contracts.find((c) => c.id === id)
-  if (!contract) return { refusal: fail(ErrorCode.notFound, '合同不存在') }
-  const order = state.rental.orders.find((o) => o.id === contract.order_id)
-  if (order?.driver_id !== user.id) return { refusal: fail(RentalError.forbidden, '无权查看该合同') }
-  return { value: contract }
-}
 
 /** A car on one of the driver's orders; the orders are those of the driver that rent it. */
 function ownCar(
@@ -154,29 +126,8 @@ function statusText(contract: SandboxContract): string {
   return STATUS_TEXT[contract.status]
 }
 
-function sitePage(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-  body { margin: 0; padding: 16px; font: 15px/1.6 system-ui, sans-serif; color: #2f2f2f; }
-  h1 { font-size: 20px; margin: 8px 0 16px; }
-  dl { display: grid; grid-template-columns: max-content 1fr; gap: 6px 12px; }
-  dt { color: #8a8a8a; }
-  dd { margin: 0; word-break: break-all; }
-  button { width: 100%; height: 44px; margin-top: 24px; border: 0; border-radius: 22px;
-           background: #ff5c00; color: #fff; font-size: 16px; }
-</style>
-</head>
-<body>
-${body}
-</body>
-</html>
-`
-}
+const sitePage = (title: string, body: string): string =>
+  htmlPage(title, body, { style: buttonStyle('#ff5c00') })
 
 function contractSheet(contract: SandboxContract): string {
   const rows: Array<[string, string, string]> = [
@@ -189,10 +140,6 @@ function contractSheet(contract: SandboxContract): string {
   return `<dl>${rows
     .map(([id, label, value]) => `<dt>${label}</dt><dd id="${id}">${escapeHtml(value)}</dd>`)
     .join('')}</dl>`
-}
-
-function sendHtml(reply: FastifyReply, status: number, html: string) {
-  return reply.code(status).header('content-type', 'text/html; charset=utf-8').send(html)
 }
 
 const gone = (reply: FastifyReply) =>

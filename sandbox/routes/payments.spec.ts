@@ -1,36 +1,10 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import type { ApiResponse } from '../envelope.ts'
-import { VERIFIED_TOKEN } from '../scenarios/index.ts'
-import { buildSandbox } from '../server.ts'
-import type { SandboxState } from '../state.ts'
+import { describe, expect, test } from 'vitest'
+import { SIGNED_IN, signedInSandbox, type Json } from '../testing.ts'
 import { amountCents } from './payments.ts'
 
-const SIGNED_IN = { authorization: `Bearer ${VERIFIED_TOKEN}` }
-
-type Json = Record<string, unknown>
-
-let app: FastifyInstance
-
-beforeEach(async () => {
-  app = await buildSandbox()
-})
-
-afterEach(async () => {
-  await app.close()
-})
-
-async function call<T = Json>(method: 'GET' | 'POST', url: string, payload?: object) {
-  const reply = await app.inject({ method, url, headers: SIGNED_IN, payload })
-  expect(reply.statusCode).toBe(200)
-  return reply.json<ApiResponse<T>>()
-}
-
-async function state(): Promise<SandboxState> {
-  return (await app.inject({ url: '/__sandbox/state' })).json<ApiResponse<SandboxState>>().data
-}
+const { app, call, state } = signedInSandbox()
 
 const amountDetail = (orderId: number, billId: number) =>
   call('GET', `/api/driver/v1/orders/${orderId}/bills/${billId}/amount_detail`)
@@ -42,7 +16,7 @@ async function upload(bytes = Buffer.from('voucher picture'), contentType = 'ima
   })
   if (put) {
     const target = new URL((reserved.direct_upload as { url: string }).url)
-    const stored = await app.inject({
+    const stored = await app().inject({
       method: 'PUT',
       url: target.pathname,
       headers: { 'content-type': contentType, 'content-md5': checksum },
@@ -60,7 +34,7 @@ const vouchersOf = async (billId: number) =>
   (await state()).billing.vouchers.filter((v) => v.parts.some((part) => part.bill_id === billId))
 
 const decide = (id: number, status: 'passed' | 'refused') =>
-  app.inject({ method: 'POST', url: `/__sandbox/vouchers/${id}`, payload: { status } })
+  app().inject({ method: 'POST', url: `/__sandbox/vouchers/${id}`, payload: { status } })
 
 /** Signs settlement 4801 (bill 3181) with a picture header, as the signing page does. */
 async function signSettlement() {
@@ -87,7 +61,7 @@ async function signSettlement() {
     '--b0--',
     '',
   ].join('\r\n')
-  const reply = await app.inject({
+  const reply = await app().inject({
     method: 'PUT',
     url: '/api/v1/driver_confirm_bills/3181/signed',
     headers: { ...SIGNED_IN, 'content-type': 'multipart/form-data; boundary=b0' },

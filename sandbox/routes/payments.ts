@@ -5,21 +5,12 @@
 // payment request fails in a browser.
 
 import { randomBytes } from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
-import { signedInUser, signInExpired } from '../auth.ts'
-import type { SandboxArea, SandboxContext } from '../context.ts'
+import type { SandboxArea } from '../context.ts'
 import { ErrorCode, fail, ok, type ApiResponse } from '../envelope.ts'
 import type { SandboxBill, SandboxClearingOrder, SandboxOrder } from '../scenarios/rental.ts'
+import { ownBill, ownOrder, refuse, userOf, wholeNumber, type Found } from '../ownership.ts'
 import type { SandboxState, SandboxUser } from '../state.ts'
-import {
-  addVoucher,
-  billAmounts,
-  nowCst,
-  OPEN_BILL_STATES,
-  VOUCHER_STATUS_TEXT,
-  yuan,
-  type SandboxVoucher,
-} from './bill-ledger.ts'
+import { addVoucher, billAmounts, nowCst, OPEN_BILL_STATES, voucherRecord, yuan } from './bill-ledger.ts'
 import { SERVE_PREFIX, uploadedFile } from './uploads.ts'
 
 /** Refusal codes of this area beside the shared ones. */
@@ -55,17 +46,6 @@ function trades(state: SandboxState): SandboxTrade[] {
   return list
 }
 
-type Found<T> = { value: T; refusal?: undefined } | { value?: undefined; refusal: ApiResponse<null> }
-
-const refuse = (error_code: number, message: string): { refusal: ApiResponse<null> } => ({
-  refusal: fail(error_code, message),
-})
-
-function wholeNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : undefined
-  return typeof value === 'string' && /^\d{1,12}$/.test(value) ? Number(value) : undefined
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !Buffer.isBuffer(value)
 }
@@ -93,19 +73,6 @@ export function amountCents(value: unknown): Found<number> {
 function openCents(state: SandboxState, bill: SandboxBill): number {
   const amounts = billAmounts(state.billing, bill)
   return Math.max(0, amounts.due - amounts.received - amounts.deducted - amounts.pending)
-}
-
-function userOf(ctx: SandboxContext, request: FastifyRequest): Found<SandboxUser> {
-  const user = signedInUser(ctx, request)
-  return user ? { value: user } : { refusal: signInExpired() }
-}
-
-function ownOrder(state: SandboxState, user: SandboxUser, idValue: unknown): Found<SandboxOrder> {
-  const id = wholeNumber(idValue)
-  const order = id === undefined ? undefined : state.rental.orders.find((o) => o.id === id)
-  if (!order) return refuse(ErrorCode.notFound, '订单不存在')
-  if (order.driver_id !== user.id) return refuse(PaymentError.forbidden, '无权操作该订单')
-  return { value: order }
 }
 
 /** `bill_ids` as the app sends it: one id, the comma list of a first payment, or a list of ids. */
@@ -195,17 +162,6 @@ function settlementToPay(
   return { value: { clearing, bill, cents } }
 }
 
-/** A voucher as the payment records show it. */
-function voucherRecord(voucher: SandboxVoucher) {
-  return {
-    id: voucher.id,
-    status: voucher.status,
-    status_text: VOUCHER_STATUS_TEXT[voucher.status],
-    payment_proof_url: voucher.payment_proof_url,
-    receipt_photo_url: voucher.receipt_photo_url,
-  }
-}
-
 function newVoucher(
   state: SandboxState,
   user: SandboxUser,
@@ -249,12 +205,15 @@ export const payments: SandboxArea = (app, ctx) => {
       const user = userOf(ctx, request)
       if (user.refusal) return user.refusal
       const state = ctx.state
-      const order = ownOrder(state, user.value, request.params.orderId)
-      if (order.refusal) return order.refusal
-      const id = wholeNumber(request.params.billId)
-      const bill = state.rental.bills.find((b) => b.id === id && b.order_id === order.value.id)
-      if (!bill) return fail(ErrorCode.notFound, '账单不存在')
-      const amounts = billAmounts(state.billing, bill)
+      const found = ownBill(
+        state,
+        user.value,
+        request.params.orderId,
+        request.params.billId,
+        '无权操作该订单',
+      )
+      if (found.refusal) return found.refusal
+      const amounts = billAmounts(state.billing, found.value.bill)
       return ok({
         total_amount: yuan(amounts.due),
         amount_received: yuan(amounts.received),
@@ -270,7 +229,7 @@ export const payments: SandboxArea = (app, ctx) => {
       const user = userOf(ctx, request)
       if (user.refusal) return user.refusal
       const state = ctx.state
-      const order = ownOrder(state, user.value, request.params.orderId)
+      const order = ownOrder(state, user.value, request.params.orderId, '无权操作该订单')
       if (order.refusal) return order.refusal
       const record = isRecord(request.body) ? request.body.offline_payment_record : undefined
       if (!isRecord(record)) return fail(ErrorCode.badRequest, '缺少支付凭证信息')
@@ -315,7 +274,7 @@ export const payments: SandboxArea = (app, ctx) => {
     if (user.refusal) return user.refusal
     const state = ctx.state
     const body = isRecord(request.body) ? request.body : {}
-    const order = ownOrder(state, user.value, body.order_id)
+    const order = ownOrder(state, user.value, body.order_id, '无权操作该订单')
     if (order.refusal) return order.refusal
     const bills = billsToPay(state, order.value, body.bill_ids)
     if (bills.refusal) return bills.refusal

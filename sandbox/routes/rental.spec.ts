@@ -1,45 +1,15 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import type { ApiResponse } from '../envelope.ts'
-import { UNVERIFIED_TOKEN, VERIFIED_TOKEN } from '../scenarios/index.ts'
-import { buildSandbox } from '../server.ts'
-import type { SandboxState } from '../state.ts'
+import { describe, expect, test } from 'vitest'
+import { UNVERIFIED_TOKEN } from '../scenarios/index.ts'
+import { SIGNED_IN, signedInSandbox, type Json } from '../testing.ts'
 
-const SIGNED_IN = { authorization: `Bearer ${VERIFIED_TOKEN}` }
+const { app, call, restart, state } = signedInSandbox()
 
-type Json = Record<string, unknown>
-type Reply<T = Json> = ApiResponse<T> & { total_count?: number }
+const get = <T = Json>(url: string, headers: Record<string, string> = SIGNED_IN) =>
+  call<T>('GET', url, undefined, headers)
 
-let app: FastifyInstance
-
-beforeEach(async () => {
-  app = await buildSandbox()
-})
-
-afterEach(async () => {
-  await app.close()
-})
-
-async function get<T = Json>(url: string, headers: Record<string, string> = SIGNED_IN): Promise<Reply<T>> {
-  const reply = await app.inject({ method: 'GET', url, headers })
-  expect(reply.statusCode).toBe(200)
-  return reply.json<Reply<T>>()
-}
-
-async function post<T = Json>(
-  url: string,
-  payload?: object,
-  headers: Record<string, string> = SIGNED_IN,
-): Promise<Reply<T>> {
-  const reply = await app.inject({ method: 'POST', url, headers, payload })
-  expect(reply.statusCode).toBe(200)
-  return reply.json<Reply<T>>()
-}
-
-async function state(): Promise<SandboxState> {
-  return (await app.inject({ url: '/__sandbox/state' })).json<ApiResponse<SandboxState>>().data
-}
+const post = <T = Json>(url: string, payload?: object, headers: Record<string, string> = SIGNED_IN) =>
+  call<T>('POST', url, payload, headers)
 
 describe('products', () => {
   test('the list pages by 20 over the products on sale; the off-sale one is never listed', async () => {
@@ -268,13 +238,13 @@ describe('contracts and signing', () => {
     const task = await post<{ sign_task_url: string }>('/api/driver/v1/rent_car_contracts/4102/fdd_sign_task')
     expect(task.error_code).toBe(0)
     const { pathname } = new URL(task.data.sign_task_url)
-    const page = await app.inject({ url: pathname })
+    const page = await app().inject({ url: pathname })
     expect(page.headers['content-type']).toMatch(/text\/html/)
     expect(page.body).toContain('确认签署')
 
     // before the driver signs, reading the contract changes nothing
     expect((await get<Json>('/api/v1/rent_car_contracts/4102')).data.status).toBe('draft')
-    expect((await app.inject({ method: 'POST', url: `${pathname}/sign` })).body).toContain('签署完成')
+    expect((await app().inject({ method: 'POST', url: `${pathname}/sign` })).body).toContain('签署完成')
     expect((await get<Json>('/api/v1/rent_car_contracts/4102')).data.status).toBe('effectived')
 
     const order = (await get<Json>('/api/driver/v1/orders/2003')).data
@@ -301,14 +271,13 @@ describe('contracts and signing', () => {
 
   test('a sign task of another driver cannot be started, and an unknown task page is a 404', async () => {
     expect((await post('/api/driver/v1/rent_car_contracts/4190/fdd_sign_task')).error_code).toBe(403)
-    expect((await app.inject({ url: '/esign/tasks/nothing' })).statusCode).toBe(404)
+    expect((await app().inject({ url: '/esign/tasks/nothing' })).statusCode).toBe(404)
   })
 })
 
 describe('a driver without a rental', () => {
   test('sees no orders, an empty current rental, and is refused the orders of others', async () => {
-    await app.close()
-    app = await buildSandbox({ scenario: 'unverified-driver' })
+    await restart({ scenario: 'unverified-driver' })
     const headers = { authorization: `Bearer ${UNVERIFIED_TOKEN}` }
     expect((await get('/api/driver/v1/orders?', headers)).data).toEqual([])
     expect((await get('/api/v1/driver_effectived_order_bills', headers)).data).toEqual({})

@@ -3,10 +3,8 @@
 // e-signature site that signs a draft contract.
 
 import { randomBytes } from 'node:crypto'
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import { signedInUser, signInExpired } from '../auth.ts'
-import type { SandboxArea, SandboxContext } from '../context.ts'
-import { ErrorCode, fail, ok, type ApiResponse } from '../envelope.ts'
+import type { SandboxArea } from '../context.ts'
+import { ErrorCode, fail, ok } from '../envelope.ts'
 import type {
   RentalState,
   SandboxBill,
@@ -15,8 +13,9 @@ import type {
   SandboxOrder,
   SandboxProduct,
 } from '../scenarios/rental.ts'
-import { escapeHtml } from '../sites.ts'
-import type { SandboxState, SandboxUser } from '../state.ts'
+import { buttonStyle, escapeHtml, htmlPage, sendHtml } from '../html.ts'
+import { ownContract, ownOrder, userOf, wholeNumber } from '../ownership.ts'
+import type { SandboxState } from '../state.ts'
 
 /** Refusal codes of this area beside the shared ones. */
 export const RentalError = {
@@ -29,13 +28,7 @@ export const RentalError = {
 const PAYMENT_MINUTES = 30
 const UNPAID: ReadonlyArray<SandboxBill['status']> = ['unpaid', 'pending', 'overdued', 'for_signing']
 
-type Found<T> = { value: T; refusal?: undefined } | { value?: undefined; refusal: ApiResponse<null> }
-
 /** A whole number from a path or query text; undefined for anything else. */
-function wholeNumber(text: unknown): number | undefined {
-  return typeof text === 'string' && /^\d{1,12}$/.test(text) ? Number(text) : undefined
-}
-
 function queryText(query: unknown, key: string): string | undefined {
   const value = (query as Record<string, unknown> | undefined)?.[key]
   return typeof value === 'string' ? value : undefined
@@ -188,28 +181,6 @@ function effectiveOrderBills(rental: RentalState, order: SandboxOrder) {
 
 // ---- who may see what ----
 
-function userOf(ctx: SandboxContext, request: FastifyRequest): Found<SandboxUser> {
-  const user = signedInUser(ctx, request)
-  return user ? { value: user } : { refusal: signInExpired() }
-}
-
-function ownOrder(ctx: SandboxContext, user: SandboxUser, idText: unknown): Found<SandboxOrder> {
-  const id = wholeNumber(idText)
-  const order = id === undefined ? undefined : ctx.state.rental.orders.find((o) => o.id === id)
-  if (!order) return { refusal: fail(ErrorCode.notFound, '订单不存在') }
-  if (order.driver_id !== user.id) return { refusal: fail(RentalError.forbidden, '无权查看该订单') }
-  return { value: order }
-}
-
-function ownContract(ctx: SandboxContext, user: SandboxUser, idText: unknown): Found<SandboxContract> {
-  const id = wholeNumber(idText)
-  const contract = id === undefined ? undefined : ctx.state.rental.contracts.find((c) => c.id === id)
-  if (!contract) return { refusal: fail(ErrorCode.notFound, '合同不存在') }
-  const order = ctx.state.rental.orders.find((o) => o.id === contract.order_id)
-  if (order?.driver_id !== user.id) return { refusal: fail(RentalError.forbidden, '无权查看该合同') }
-  return { value: contract }
-}
-
 // ---- signing ----
 
 /**
@@ -269,29 +240,8 @@ function addFirstPaymentBills(state: SandboxState, order: SandboxOrder): string 
   return due.map((bill) => bill.id).join(',')
 }
 
-function signPage(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-  body { margin: 0; padding: 16px; font: 15px/1.6 system-ui, sans-serif; color: #2f2f2f; }
-  h1 { font-size: 20px; margin: 8px 0 16px; }
-  dl { display: grid; grid-template-columns: max-content 1fr; gap: 6px 12px; }
-  dt { color: #8a8a8a; }
-  dd { margin: 0; word-break: break-all; }
-  button { width: 100%; height: 44px; margin-top: 24px; border: 0; border-radius: 22px;
-           background: #ff7d00; color: #fff; font-size: 16px; }
-</style>
-</head>
-<body>
-${body}
-</body>
-</html>
-`
-}
+const signPage = (title: string, body: string): string =>
+  htmlPage(title, body, { style: buttonStyle('#ff7d00') })
 
 function contractSheet(contract: SandboxContract): string {
   const rows: Array<[string, string]> = [
@@ -301,10 +251,6 @@ function contractSheet(contract: SandboxContract): string {
     ['租期', `${contract.start_date} 至 ${contract.end_date}`],
   ]
   return `<dl>${rows.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`).join('')}</dl>`
-}
-
-function sendHtml(reply: FastifyReply, status: number, html: string) {
-  return reply.code(status).header('content-type', 'text/html; charset=utf-8').send(html)
 }
 
 export const rental: SandboxArea = (app, ctx) => {
@@ -400,7 +346,7 @@ export const rental: SandboxArea = (app, ctx) => {
   app.get<{ Params: { id: string } }>('/api/driver/v1/orders/:id', async (request) => {
     const user = userOf(ctx, request)
     if (user.refusal) return user.refusal
-    const order = ownOrder(ctx, user.value, request.params.id)
+    const order = ownOrder(ctx.state, user.value, request.params.id)
     if (order.refusal) return order.refusal
     return ok(orderRecord(data(), order.value))
   })
@@ -408,7 +354,7 @@ export const rental: SandboxArea = (app, ctx) => {
   app.get<{ Params: { id: string } }>('/api/driver/v1/orders/:id/deposit_bills', async (request) => {
     const user = userOf(ctx, request)
     if (user.refusal) return user.refusal
-    const order = ownOrder(ctx, user.value, request.params.id)
+    const order = ownOrder(ctx.state, user.value, request.params.id)
     if (order.refusal) return order.refusal
     return ok(billsOf(data(), order.value.id).filter((bill) => bill.bill_type === 'deposit'))
   })
@@ -436,7 +382,7 @@ export const rental: SandboxArea = (app, ctx) => {
   app.get<{ Params: { id: string } }>('/api/v1/rent_car_contracts/:id', async (request) => {
     const user = userOf(ctx, request)
     if (user.refusal) return user.refusal
-    const contract = ownContract(ctx, user.value, request.params.id)
+    const contract = ownContract(ctx.state, user.value, request.params.id)
     if (contract.refusal) return contract.refusal
     settleSignature(ctx.state, contract.value)
     return ok(contractRecord(contract.value))
@@ -445,7 +391,7 @@ export const rental: SandboxArea = (app, ctx) => {
   app.get<{ Params: { id: string } }>('/api/v1/abolished_rent_car_contracts/:id', async (request) => {
     const user = userOf(ctx, request)
     if (user.refusal) return user.refusal
-    const contract = ownContract(ctx, user.value, request.params.id)
+    const contract = ownContract(ctx.state, user.value, request.params.id)
     if (contract.refusal) return contract.refusal
     return ok(contractRecord(contract.value))
   })
@@ -455,7 +401,7 @@ export const rental: SandboxArea = (app, ctx) => {
     async (request) => {
       const user = userOf(ctx, request)
       if (user.refusal) return user.refusal
-      const contract = ownContract(ctx, user.value, request.params.id)
+      const contract = ownContract(ctx.state, user.value, request.params.id)
       if (contract.refusal) return contract.refusal
       if (contract.value.status === 'aborted') return fail(RentalError.notAllowed, '合同已作废，无法签署')
       if (contract.value.status !== 'draft' || contract.value.driver_signed)

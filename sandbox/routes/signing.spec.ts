@@ -1,13 +1,9 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { ApiResponse } from '../envelope.ts'
-import { VERIFIED_TOKEN } from '../scenarios/index.ts'
-import { buildSandbox } from '../server.ts'
-import type { SandboxState } from '../state.ts'
+import { SIGNED_IN, signedInSandbox } from '../testing.ts'
 import { pictureSize } from './signing.ts'
 
-const SIGNED_IN = { authorization: `Bearer ${VERIFIED_TOKEN}` }
 // the verified driver's order 2008 is being returned: settlement 4801 waits for the signature on bill 3181
 const SETTLEMENT_BILL = 3181
 const BOUNDARY = '1712000000123'
@@ -70,27 +66,16 @@ function signedBody(picture: Buffer | null, prefix = 'driver_confirm_bill', key 
   ].join('\r\n')
 }
 
-let app: FastifyInstance
-
-beforeEach(async () => {
-  app = await buildSandbox()
-})
-afterEach(async () => {
-  await app.close()
-})
+const { app, state } = signedInSandbox()
 
 async function sign(billId: number | string, body: string, headers: Record<string, string> = SIGNED_IN) {
-  const reply = await app.inject({
+  const reply = await app().inject({
     method: 'PUT',
     url: `/api/v1/driver_confirm_bills/${billId}/signed`,
     headers: { ...headers, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
     payload: body,
   })
   return { status: reply.statusCode, body: reply.json<ApiResponse<Record<string, unknown> | null>>() }
-}
-
-async function state(): Promise<SandboxState> {
-  return (await app.inject({ url: '/__sandbox/state' })).json<ApiResponse<SandboxState>>().data
 }
 
 describe('settlement signing', () => {
@@ -118,7 +103,7 @@ describe('settlement signing', () => {
 
     const url = after.settlementSignatures[0].url
     expect(body.data?.signature_photo_url).toBe(url)
-    const served = await app.inject({ url })
+    const served = await app().inject({ url })
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.rawPayload.equals(picture)).toBe(true)
   })
@@ -169,7 +154,7 @@ describe('settlement signing', () => {
   )
 
   test('a picture address that names no signature is not found', async () => {
-    expect((await app.inject({ url: '/signatures/0000.png' })).statusCode).toBe(404)
+    expect((await app().inject({ url: '/signatures/0000.png' })).statusCode).toBe(404)
   })
 })
 

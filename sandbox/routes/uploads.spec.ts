@@ -1,12 +1,9 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { ApiResponse } from '../envelope.ts'
 import type { JournalEntry } from '../journal.ts'
-import { VERIFIED_TOKEN } from '../scenarios/index.ts'
-import { buildSandbox } from '../server.ts'
-import type { SandboxState } from '../state.ts'
+import { SIGNED_IN, signedInSandbox } from '../testing.ts'
 import { MAX_UPLOAD_BYTES } from './uploads.ts'
 
 interface ReservationReply extends ApiResponse {
@@ -14,20 +11,11 @@ interface ReservationReply extends ApiResponse {
   direct_upload: { url: string; headers: Record<string, string> }
 }
 
-const SIGNED_IN = { authorization: `Bearer ${VERIFIED_TOKEN}` }
 const md5 = (bytes: Buffer) => createHash('md5').update(bytes).digest('base64')
 // a few bytes that are no valid UTF-8, so any text decoding on the way would show
 const PICTURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0xff, 0xfe, 0x00, 0x80])
 
-let app: FastifyInstance
-
-beforeEach(async () => {
-  app = await buildSandbox()
-})
-
-afterEach(async () => {
-  await app.close()
-})
+const { app, state } = signedInSandbox()
 
 function blobOf(bytes: Buffer, overrides: Record<string, unknown> = {}) {
   return {
@@ -40,23 +28,19 @@ function blobOf(bytes: Buffer, overrides: Record<string, unknown> = {}) {
 }
 
 async function reserve(blob: object, headers: Record<string, string> = SIGNED_IN) {
-  const reply = await app.inject({ method: 'POST', url: '/api/v1/uploads', headers, payload: { blob } })
+  const reply = await app().inject({ method: 'POST', url: '/api/v1/uploads', headers, payload: { blob } })
   return { status: reply.statusCode, body: reply.json<ReservationReply>() }
 }
 
 async function put(reservation: ReservationReply, bytes: Buffer, headers?: Record<string, string>) {
   const url = new URL(reservation.direct_upload.url)
-  const reply = await app.inject({
+  const reply = await app().inject({
     method: 'PUT',
     url: url.pathname,
     headers: headers ?? reservation.direct_upload.headers,
     payload: bytes,
   })
   return { status: reply.statusCode, body: reply.body }
-}
-
-async function state(): Promise<SandboxState> {
-  return (await app.inject({ url: '/__sandbox/state' })).json<ApiResponse<SandboxState>>().data
 }
 
 describe('POST /api/v1/uploads', () => {
@@ -98,7 +82,7 @@ describe('POST /api/v1/uploads', () => {
     ['no content type', { content_type: '' }, '文件类型无效'],
   ])('refuses a reservation with %s', async (_case, overrides, message) => {
     const blob = overrides === null ? undefined : blobOf(PICTURE, overrides)
-    const reply = await app.inject({
+    const reply = await app().inject({
       method: 'POST',
       url: '/api/v1/uploads',
       headers: SIGNED_IN,
@@ -124,7 +108,7 @@ describe('the PUT target', () => {
     })
     expect(stored.uploaded_at).not.toBeNull()
 
-    const served = await app.inject({ url: `/uploads/${reservation.signed_id}` })
+    const served = await app().inject({ url: `/uploads/${reservation.signed_id}` })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.rawPayload.equals(PICTURE)).toBe(true)
@@ -143,7 +127,7 @@ describe('the PUT target', () => {
     const json = Buffer.from('{"a":1}')
     const { body: reservation } = await reserve(blobOf(json, { content_type: 'application/json' }))
     expect((await put(reservation, json)).status).toBe(200)
-    const served = await app.inject({ url: `/uploads/${reservation.signed_id}` })
+    const served = await app().inject({ url: `/uploads/${reservation.signed_id}` })
     // served as bytes: only pictures and PDF keep their declared type
     expect(served.headers['content-type']).toBe('application/octet-stream')
     expect(served.headers['x-content-type-options']).toBe('nosniff')
@@ -169,12 +153,12 @@ describe('the PUT target', () => {
     expect(reply.status).toBe(status)
     expect(JSON.parse(reply.body)).toMatchObject({ error })
     expect((await state()).uploads[0]).toMatchObject({ uploaded_at: null, stored_checksum: null })
-    expect((await app.inject({ url: `/uploads/${reservation.signed_id}` })).statusCode).toBe(404)
+    expect((await app().inject({ url: `/uploads/${reservation.signed_id}` })).statusCode).toBe(404)
   })
 
   test('an unknown key is refused, and a second PUT to the same address too', async () => {
     const { body: reservation } = await reserve(blobOf(PICTURE))
-    const unknown = await app.inject({
+    const unknown = await app().inject({
       method: 'PUT',
       url: '/__uploads/0123456789abcdef0123456789abcdef',
       headers: reservation.direct_upload.headers,
@@ -188,15 +172,15 @@ describe('the PUT target', () => {
   test('a reset forgets the stored files', async () => {
     const { body: reservation } = await reserve(blobOf(PICTURE))
     await put(reservation, PICTURE)
-    await app.inject({ method: 'POST', url: '/__sandbox/reset', payload: {} })
+    await app().inject({ method: 'POST', url: '/__sandbox/reset', payload: {} })
     expect((await state()).uploads).toEqual([])
-    expect((await app.inject({ url: `/uploads/${reservation.signed_id}` })).statusCode).toBe(404)
+    expect((await app().inject({ url: `/uploads/${reservation.signed_id}` })).statusCode).toBe(404)
   })
 
   test('the journal sums the PUT body up by size and type', async () => {
     const { body: reservation } = await reserve(blobOf(PICTURE))
     await put(reservation, PICTURE)
-    const journal = (await app.inject({ url: '/__sandbox/journal?path=/__uploads/' })).json<
+    const journal = (await app().inject({ url: '/__sandbox/journal?path=/__uploads/' })).json<
       ApiResponse<JournalEntry[]>
     >().data
     expect(journal).toHaveLength(1)
@@ -208,7 +192,7 @@ describe('the PUT target', () => {
   })
 
   test('a browser may send Content-MD5 across origins', async () => {
-    const reply = await app.inject({
+    const reply = await app().inject({
       method: 'OPTIONS',
       url: '/__uploads/0123456789abcdef0123456789abcdef',
       headers: {

@@ -1,19 +1,15 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { apiRequest, formDataRequest } from '@/common/request'
+import { describe, expect, test, vi } from 'vitest'
 import { buildFormDataBody } from '@/common/request/multipart'
+import { fakeRequests, resetRequestsBeforeEach } from './fake-requests'
 import { applicationOf, createdOrderId, submitApplication } from './apply'
 import type { CarInfo } from './product-types'
 
-vi.mock('@/common/request', () => ({ apiRequest: vi.fn(), formDataRequest: vi.fn() }))
+vi.mock('@/common/request', async () => (await import('./fake-requests')).fakeRequests)
 
-const json = vi.mocked(apiRequest)
-const form = vi.mocked(formDataRequest)
+const json = fakeRequests.apiRequest
+const form = fakeRequests.formDataRequest
 
-beforeEach(() => {
-  vi.resetAllMocks()
-  json.mockResolvedValue({ data: { id: 1 } })
-  form.mockResolvedValue({ data: { id: 1 } })
-})
+resetRequestsBeforeEach({ data: { id: 1 } })
 
 const NEW_ORDER: CarInfo = {
   id: 301,

@@ -1,5 +1,5 @@
-import { beforeEach, expect, test, vi } from 'vitest'
-import { apiRequest } from '@/common/request'
+import { expect, test, vi } from 'vitest'
+import { EMPTY_REPLY, fakeRequests, resetRequestsBeforeEach } from './fake-requests'
 import {
   createFddSignTaskPreview,
   getAbortedContractConfirmation,
@@ -8,14 +8,11 @@ import {
   getRentedCar,
 } from './documents'
 
-vi.mock('@/common/request', () => ({ apiRequest: vi.fn() }))
+vi.mock('@/common/request', async () => (await import('./fake-requests')).fakeRequests)
 
-const request = vi.mocked(apiRequest)
+const request = fakeRequests.apiRequest
 
-beforeEach(() => {
-  request.mockReset()
-  request.mockResolvedValue({ data: null, error_code: 0 })
-})
+resetRequestsBeforeEach(EMPTY_REPLY)
 
 test.each([
   ['getOrderContracts', 'get', '/api/v1/order_rent_car_contracts/2001', () => getOrderContracts(2001)],

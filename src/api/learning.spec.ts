@@ -1,14 +1,12 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { apiRequest } from '@/common/request'
+import { describe, expect, test, vi } from 'vitest'
+import { fakeRequests, resetRequestsBeforeEach } from './fake-requests'
 import { getUncompletedLearningCount, trainingEntryUrl, uncompletedCountOf } from './learning'
 
-vi.mock('@/common/request', () => ({ apiRequest: vi.fn() }))
+vi.mock('@/common/request', async () => (await import('./fake-requests')).fakeRequests)
 
-const request = vi.mocked(apiRequest)
+const request = fakeRequests.apiRequest
 
-beforeEach(() => {
-  request.mockReset()
-})
+resetRequestsBeforeEach()
 
 test('getUncompletedLearningCount asks the count with a GET and hands back the whole reply', async () => {
   const reply = { data: { uncompleted: 3 }, error_code: 0 }

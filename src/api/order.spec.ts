@@ -1,5 +1,5 @@
-import { beforeEach, expect, test, vi } from 'vitest'
-import { apiRequest } from '@/common/request'
+import { expect, test, vi } from 'vitest'
+import { EMPTY_REPLY, fakeRequests, resetRequestsBeforeEach } from './fake-requests'
 import {
   createFddSignTask,
   getAbolishedContract,
@@ -9,14 +9,11 @@ import {
   getVirtualNumber,
 } from './order'
 
-vi.mock('@/common/request', () => ({ apiRequest: vi.fn() }))
+vi.mock('@/common/request', async () => (await import('./fake-requests')).fakeRequests)
 
-const request = vi.mocked(apiRequest)
+const request = fakeRequests.apiRequest
 
-beforeEach(() => {
-  request.mockReset()
-  request.mockResolvedValue({ data: null, error_code: 0 })
-})
+resetRequestsBeforeEach(EMPTY_REPLY)
 
 test.each([
   ['getOrderList()', () => getOrderList(), '/api/driver/v1/orders?', 'get'],

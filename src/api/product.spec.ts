@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { apiRequest } from '@/common/request'
+import { describe, expect, test, vi } from 'vitest'
+import { EMPTY_REPLY, fakeRequests, resetRequestsBeforeEach } from './fake-requests'
 import {
   applyCarPageUrl,
   buildCarInfo,
@@ -12,14 +12,11 @@ import {
   type ProductListQuery,
 } from './product'
 
-vi.mock('@/common/request', () => ({ apiRequest: vi.fn() }))
+vi.mock('@/common/request', async () => (await import('./fake-requests')).fakeRequests)
 
-const request = vi.mocked(apiRequest)
+const request = fakeRequests.apiRequest
 
-beforeEach(() => {
-  request.mockReset()
-  request.mockResolvedValue({ data: null, error_code: 0 })
-})
+resetRequestsBeforeEach(EMPTY_REPLY)
 
 /** What the request function asked the request layer for. */
 function sent() {

@@ -1,15 +1,12 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { apiRequest } from '@/common/request'
+import { describe, expect, test, vi } from 'vitest'
+import { fakeRequests, resetRequestsBeforeEach } from './fake-requests'
 import { getProductCities, getSubRegions } from './region'
 
-vi.mock('@/common/request', () => ({ apiRequest: vi.fn() }))
+vi.mock('@/common/request', async () => (await import('./fake-requests')).fakeRequests)
 
-const request = vi.mocked(apiRequest)
+const request = fakeRequests.apiRequest
 
-beforeEach(() => {
-  request.mockReset()
-  request.mockResolvedValue({ data: [], error_code: 0 })
-})
+resetRequestsBeforeEach({ data: [], error_code: 0 })
 
 describe('region requests', () => {
   test('the cities are read with a GET that is not silent', async () => {

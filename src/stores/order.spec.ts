@@ -1,11 +1,12 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { hostConfig } from '@/config'
-import type { RequestOptions } from '@/common/request'
 import { buildFormDataBody } from '@/common/request/multipart'
 import { fake } from '@/common/utils/fake-platform'
 import type { PickedImage } from '@/common/utils'
 import type { CarCheckList, Order } from '@/api/order'
+import { deferred } from '@/common/utils/deferred'
+import { answer, backend, resolveWith } from './fake-backend'
 import { useOrderStore } from './order'
 
 // Storage as the platform keeps it: JSON values, "" for an absent key.
@@ -23,39 +24,11 @@ vi.mock('@/common/utils', async (importOriginal) => ({
   pickImage: () => picker.pick(),
 }))
 
-// The back end behind the request layer: one answer per "METHOD url", each call recorded.
-type Answer = (options: RequestOptions) => Promise<unknown>
-const backend = vi.hoisted(() => ({
-  answers: new Map<string, Answer>(),
-  sent: [] as Array<{ via: string; method: string; url: string; data: unknown }>,
-}))
+vi.mock('@/common/request', async () => (await import('./fake-backend')).fakeRequests)
 
-vi.mock('@/common/request', () => {
-  const send = (via: string) => (options: RequestOptions) => {
-    const method = options.method ?? 'post'
-    backend.sent.push({ via, method, url: options.url, data: options.data })
-    const answer = backend.answers.get(`${method} ${options.url}`)
-    return answer ? answer(options) : Promise.reject({ errMsg: `no answer for ${method} ${options.url}` })
-  }
-  return { apiRequest: send('api'), formDataRequest: send('form') }
-})
-
-const answer = (method: string, url: string, reply: Answer) => backend.answers.set(`${method} ${url}`, reply)
-const resolveWith = (data: unknown) => () => Promise.resolve({ error_code: 0, message: 'ok', data })
 const refusal = { error_code: 500, message: '服务器内部错误', status: 'error', data: null }
 const refuse = () => () => Promise.reject(refusal)
 const urlsSent = () => backend.sent.map((request) => `${request.method} ${request.url}`)
-
-/** A reply that arrives when the test says so. */
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const CURRENT_URL = '/api/v1/driver_effectived_order_bills'
 const DETAIL_URL = '/api/driver/v1/orders/2001'
@@ -85,8 +58,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   fake.reset()
   stored.clear()
-  backend.answers.clear()
-  backend.sent = []
+  backend.reset()
   picker.pick = () => Promise.resolve(picked)
 })
 

@@ -1,9 +1,10 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { hostConfig } from '@/config'
-import type { RequestOptions } from '@/common/request'
 import { fake } from '@/common/utils/fake-platform'
 import type { DriverInfo, LoginResult } from '@/api/user'
+import { deferred } from '@/common/utils/deferred'
+import { answer, backend, resolveWith } from './fake-backend'
 import { GUEST_NAME, LOGIN_FAILED, useUserStore } from './user'
 
 // Storage as the platform keeps it: JSON values, "" for an absent key.
@@ -16,46 +17,12 @@ vi.mock('@/platform', async () => ({
   removeStorageSync: (key: string) => void stored.delete(key),
 }))
 
-// The back end behind the request layer: one answer per "METHOD url", each call recorded with the token
-// that was stored when it was sent.
-type Answer = (options: RequestOptions) => Promise<unknown>
-const backend = vi.hoisted(() => ({
-  answers: new Map<string, Answer>(),
-  sent: [] as Array<{
-    via: string
-    method: string
-    url: string
-    data: unknown
-    token: unknown
-    silent?: boolean
-  }>,
-}))
+vi.mock('@/common/request', async () => (await import('./fake-backend')).fakeRequests)
 
-vi.mock('@/common/request', () => {
-  const send = (via: string) => (options: RequestOptions, silent?: boolean) => {
-    const method = options.method ?? 'post'
-    const token = stored.get('token')
-    backend.sent.push({ via, method, url: options.url, data: options.data, token, silent })
-    const answer = backend.answers.get(`${method} ${options.url}`)
-    return answer ? answer(options) : Promise.reject({ errMsg: `no answer for ${method} ${options.url}` })
-  }
-  return { apiRequest: send('api'), formDataRequest: send('form') }
-})
+// Each request is recorded with the token that was stored when it was sent.
+backend.tokenWhenSent = () => stored.get('token')
 
-const answer = (method: string, url: string, reply: Answer) => backend.answers.set(`${method} ${url}`, reply)
-const resolveWith = (data: unknown) => () => Promise.resolve({ error_code: 0, message: 'ok', data })
 const sentTo = (url: string) => backend.sent.filter((request) => request.url === url)
-
-/** A reply that arrives when the test says so. */
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const DRIVER_URL = '/api/v1/users/driver'
 
@@ -107,8 +74,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   fake.reset()
   stored.clear()
-  backend.answers.clear()
-  backend.sent = []
+  backend.reset()
   answer('get', DRIVER_URL, resolveWith(driver()))
 })
 

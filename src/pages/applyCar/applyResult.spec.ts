@@ -1,29 +1,22 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { reactive } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { openPage, pageHooks } from '@/common/utils/fake-page-hooks'
 import { fake } from '@/common/utils/fake-platform'
 import ApplyResultPage from './applyResult.vue'
 
-const hooks = vi.hoisted(() => ({
-  load: [] as Array<(query: Record<string, string>) => void>,
-  show: [] as Array<() => void>,
-}))
 const store = vi.hoisted(() => ({ user: null as null | Record<string, unknown> }))
 
 vi.mock('@/platform', async () => ({
   ...(await import('@/common/utils/fake-platform')).fakePlatform,
-  onLoad: (fn: (query: Record<string, string>) => void) => void hooks.load.push(fn),
-  onShow: (fn: () => void) => void hooks.show.push(fn),
+  ...(await import('@/common/utils/fake-page-hooks')).fakePageHooks,
 }))
 vi.mock('@/stores/user', () => ({ useUserStore: () => store.user }))
 
 let wrapper: VueWrapper
 
 async function open(page: typeof ApplyResultPage, query: Record<string, string>) {
-  wrapper = mount(page)
-  for (const load of hooks.load) load(query)
-  for (const show of hooks.show) show()
-  await flushPromises()
+  wrapper = await openPage(page, query)
 }
 
 async function tap(action: string) {
@@ -33,8 +26,7 @@ async function tap(action: string) {
 
 beforeEach(() => {
   fake.reset()
-  hooks.load = []
-  hooks.show = []
+  pageHooks.reset()
   store.user = reactive({
     isLogin: true,
     driverData: { learning_id: 88 },
@@ -42,7 +34,7 @@ beforeEach(() => {
   })
 })
 
-afterEach(() => wrapper?.unmount())
+afterEach(() => pageHooks.reset())
 
 test('leads to the new order, or to the training start when no training run is set', async () => {
   store.user!.driverData = { learning_id: null }

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { openPage, pageHooks } from '@/common/utils/fake-page-hooks'
 import { fake } from '@/common/utils/fake-platform'
 import { hostConfig } from '@/config'
 import type { RentedCar } from '@/api/documents'
 import CarInfoPage from './index.vue'
 
-const hooks = vi.hoisted(() => ({ load: [] as Array<(query: Record<string, string>) => Promise<void>> }))
 const api = vi.hoisted(() => ({ getRentedCar: vi.fn() }))
 
 vi.mock('@/platform', async () => ({
   ...(await import('@/common/utils/fake-platform')).fakePlatform,
-  onLoad: (fn: (query: Record<string, string>) => Promise<void>) => void hooks.load.push(fn),
+  ...(await import('@/common/utils/fake-page-hooks')).fakePageHooks,
 }))
 vi.mock('@/api/documents', () => ({ getRentedCar: api.getRentedCar }))
 
@@ -25,12 +25,10 @@ const car: RentedCar = {
   vehicle_internet_certificate_front_page_url: '/files/transport.png',
 }
 
-let wrapper: ReturnType<typeof mount> | null = null
+let wrapper: VueWrapper | null = null
 
 async function open(query: Record<string, string> = { id: '705', order_id: '2001' }) {
-  wrapper = mount(CarInfoPage, { attachTo: document.body })
-  await Promise.all(hooks.load.map((fn) => fn(query)))
-  await flushPromises()
+  wrapper = await openPage(CarInfoPage, query, { attachTo: document.body })
   return wrapper
 }
 
@@ -45,12 +43,12 @@ const period = () => wrapper!.find('[data-test="audit-period"]').text()
 
 beforeEach(() => {
   fake.reset()
-  hooks.load = []
+  pageHooks.reset()
   api.getRentedCar.mockReset()
 })
 
 afterEach(() => {
-  wrapper?.unmount()
+  pageHooks.reset()
   wrapper = null
 })
 

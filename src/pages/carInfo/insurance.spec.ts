@@ -1,27 +1,25 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { openPage, pageHooks } from '@/common/utils/fake-page-hooks'
 import { fake } from '@/common/utils/fake-platform'
 import { hostConfig } from '@/config'
 import InsurancePage from './insurance.vue'
 
-const hooks = vi.hoisted(() => ({ load: [] as Array<(query: Record<string, string>) => Promise<void>> }))
 const api = vi.hoisted(() => ({ getRentedCar: vi.fn() }))
 
 vi.mock('@/platform', async () => ({
   ...(await import('@/common/utils/fake-platform')).fakePlatform,
-  onLoad: (fn: (query: Record<string, string>) => Promise<void>) => void hooks.load.push(fn),
+  ...(await import('@/common/utils/fake-page-hooks')).fakePageHooks,
 }))
 vi.mock('@/api/documents', () => ({ getRentedCar: api.getRentedCar }))
 
 const HOST = hostConfig.host
 
-let wrapper: ReturnType<typeof mount> | null = null
+let wrapper: VueWrapper | null = null
 
 async function open(data: unknown, query: Record<string, string> = { id: '705' }) {
   api.getRentedCar.mockResolvedValue({ error_code: 0, data })
-  wrapper = mount(InsurancePage, { attachTo: document.body })
-  await Promise.all(hooks.load.map((fn) => fn(query)))
-  await flushPromises()
+  wrapper = await openPage(InsurancePage, query, { attachTo: document.body })
   return wrapper
 }
 
@@ -29,12 +27,12 @@ const rows = () => wrapper!.findAll('[data-test^="policy-"]')
 
 beforeEach(() => {
   fake.reset()
-  hooks.load = []
+  pageHooks.reset()
   api.getRentedCar.mockReset()
 })
 
 afterEach(() => {
-  wrapper?.unmount()
+  pageHooks.reset()
   wrapper = null
 })
 

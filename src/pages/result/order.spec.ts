@@ -1,31 +1,24 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { reactive } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { openPage, pageHooks } from '@/common/utils/fake-page-hooks'
 import { fake } from '@/common/utils/fake-platform'
 import { $ImgUrl } from '@/config'
 import OrderResultPage from './order.vue'
 import { safetyTrainingPage } from './order-result'
 
-const hooks = vi.hoisted(() => ({
-  load: [] as Array<(query: Record<string, string>) => void>,
-  show: [] as Array<() => void>,
-}))
 const store = vi.hoisted(() => ({ user: null as null | Record<string, unknown> }))
 
 vi.mock('@/platform', async () => ({
   ...(await import('@/common/utils/fake-platform')).fakePlatform,
-  onLoad: (fn: (query: Record<string, string>) => void) => void hooks.load.push(fn),
-  onShow: (fn: () => void) => void hooks.show.push(fn),
+  ...(await import('@/common/utils/fake-page-hooks')).fakePageHooks,
 }))
 vi.mock('@/stores/user', () => ({ useUserStore: () => store.user }))
 
 let wrapper: VueWrapper
 
 async function open(page: typeof OrderResultPage, query: Record<string, string>) {
-  wrapper = mount(page)
-  for (const load of hooks.load) load(query)
-  for (const show of hooks.show) show()
-  await flushPromises()
+  wrapper = await openPage(page, query)
 }
 
 async function tap(action: string) {
@@ -35,8 +28,7 @@ async function tap(action: string) {
 
 beforeEach(() => {
   fake.reset()
-  hooks.load = []
-  hooks.show = []
+  pageHooks.reset()
   store.user = reactive({
     isLogin: true,
     driverData: { learning_id: 88 },
@@ -44,7 +36,7 @@ beforeEach(() => {
   })
 })
 
-afterEach(() => wrapper?.unmount())
+afterEach(() => pageHooks.reset())
 
 test.each([
   [88, '/pages/safe/courses?learning_id=88'],
@@ -92,12 +84,10 @@ describe('result of an order or a consultation', () => {
   test('each show refreshes the driver record; a guest is not asked for one', async () => {
     await open(OrderResultPage, { type: 'consult' })
     expect(store.user!.getDriverInfo).toHaveBeenCalledTimes(1)
-    hooks.show.forEach((show) => show())
+    pageHooks.show.forEach((show) => show())
     expect(store.user!.getDriverInfo).toHaveBeenCalledTimes(2)
 
-    wrapper.unmount()
-    hooks.load = []
-    hooks.show = []
+    pageHooks.reset()
     store.user!.isLogin = false
     await open(OrderResultPage, { type: 'consult' })
     expect(store.user!.getDriverInfo).toHaveBeenCalledTimes(2)
