@@ -1,52 +1,13 @@
 // `npm run bench:home`: the guest's home tab of the production build in Chromium at 4x CPU slow-down:
 // largest contentful paint, total blocking time and the JavaScript the tab loads. Needs `npm run build`
 // first; starts the sandbox (guest scenario) and `vite preview` unless they already answer.
-import { spawn } from 'node:child_process'
-import { accessSync, constants } from 'node:fs'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { ensureServer, findChromium } from './bench-servers.mjs'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const SANDBOX = 'http://127.0.0.1:3100'
 const APP = 'http://127.0.0.1:4173'
 const RUNS = 5
 const TARGET = { lcpMs: 1500, tbtMs: 100 }
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue
-    try {
-      accessSync(path.join(dir, 'chromium'), constants.X_OK)
-      return path.join(dir, 'chromium')
-    } catch {
-      // not in this folder
-    }
-  }
-  throw new Error('no Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
-}
-
-async function answers(url) {
-  try {
-    return (await fetch(url)).status < 500
-  } catch {
-    return false
-  }
-}
-
-async function ensureServer(args, url, env = {}) {
-  if (await answers(url)) return null
-  const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'ignore' })
-  const until = Date.now() + 30_000
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`${args.join(' ')} exited with ${child.exitCode}`)
-    if (await answers(url)) return child
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  child.kill('SIGTERM')
-  throw new Error(`${args.join(' ')} did not answer at ${url}`)
-}
 
 // Runs in the page before anything else: keeps the largest paint and the long tasks.
 function installObservers() {
@@ -131,7 +92,7 @@ async function main() {
     console.log(`  largest contentful paint  ${lcp.toFixed(0)} ms (target < ${TARGET.lcpMs})`)
     console.log(`  total blocking time       ${tbt.toFixed(0)} ms (target < ${TARGET.tbtMs})`)
     console.log(
-      `  JavaScript loaded         ${last.jsFiles} files, ${(last.jsBytes / 1024).toFixed(1)} KiB gzip`,
+      `  JavaScript loaded         ${last.jsFiles} files, ${(last.jsBytes / 1024).toFixed(1)} KiB as served`,
     )
     if (lcp >= TARGET.lcpMs || tbt >= TARGET.tbtMs) process.exitCode = 1
   } finally {

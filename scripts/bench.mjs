@@ -5,13 +5,14 @@
 // one function returning a record; main() prints them and writes them to bench-results/bench.json. The
 // exit code is 1 when a measurement misses its target.
 
-import { spawn, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { accessSync, constants, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { ensureServer, findChromium } from './bench-servers.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const KiB = 1024
@@ -106,21 +107,6 @@ function measureBundle(dist) {
     entryCssGzip,
     passed: entryJsGzip <= TARGETS.entryJsGzip && entryCssGzip <= TARGETS.entryCssGzip,
   }
-}
-
-/** Debian's Chromium, found as the Playwright config finds it: CHROMIUM_PATH, else `chromium` on PATH. */
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue
-    try {
-      accessSync(path.join(dir, 'chromium'), constants.X_OK)
-      return path.join(dir, 'chromium')
-    } catch {
-      // not in this folder
-    }
-  }
-  throw new Error('no Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
 }
 
 const MD5 = { fileBytes: 5 * 1024 * 1024, chunkBytes: 2097152, runs: 5 }
@@ -237,29 +223,6 @@ const ORDER_TABS = [
 ]
 /** The cards a tab shows at once (the page's first step) */
 const FIRST_CARDS = 6
-
-async function answers(url) {
-  try {
-    const response = await fetch(url)
-    return response.status < 500
-  } catch {
-    return false
-  }
-}
-
-/** Starts a server unless something already answers at `url`; gives the child process, or null. */
-async function ensureServer(args, url, env = {}) {
-  if (await answers(url)) return null
-  const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'ignore' })
-  const until = Date.now() + 30_000
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`${args.join(' ')} exited with ${child.exitCode}`)
-    if (await answers(url)) return child
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  child.kill('SIGTERM')
-  throw new Error(`${args.join(' ')} did not answer at ${url}`)
-}
 
 async function sandboxControl(pathName, body) {
   const response = await fetch(`${ORDERS.sandbox}/__sandbox/${pathName}`, {
