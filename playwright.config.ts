@@ -1,6 +1,7 @@
 import { accessSync, constants } from 'node:fs'
 import path from 'node:path'
 import { defineConfig } from '@playwright/test'
+import { portFromEnv, sandboxOrigin } from './scripts/ports.mjs'
 
 // Debian's Chromium drives the tests: CHROMIUM_PATH when set, else the `chromium` on PATH. No browser is
 // downloaded (`.ci/run` installs Debian's package on a fresh machine).
@@ -22,9 +23,12 @@ function findChromium(): string {
   )
 }
 
-const SANDBOX_URL = 'http://127.0.0.1:3100'
-const APP_URL = 'http://127.0.0.1:4173'
-const reuseExistingServer = !process.env.CI
+// Ports from SANDBOX_PORT and APP_PORT (the build must be made with the same SANDBOX_PORT). A server that
+// already answers on them is used only when REUSE_SERVERS=1 asks for it.
+const SANDBOX_URL = sandboxOrigin()
+const APP_PORT = portFromEnv('APP_PORT', 4173)
+const APP_URL = `http://127.0.0.1:${APP_PORT}`
+const reuseExistingServer = process.env.REUSE_SERVERS === '1'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -70,7 +74,7 @@ export default defineConfig({
     {
       command: 'npm run sandbox',
       url: `${SANDBOX_URL}/__sandbox/journal`,
-      env: { SANDBOX_PORT: '3100' },
+      env: { SANDBOX_PORT: new URL(SANDBOX_URL).port },
       reuseExistingServer,
       timeout: 30_000,
       stdout: 'ignore',
@@ -79,6 +83,7 @@ export default defineConfig({
     {
       // the production build: `npm test` builds before it runs these tests
       command: 'npx vite preview',
+      env: { APP_PORT: String(APP_PORT) },
       url: APP_URL,
       reuseExistingServer,
       timeout: 30_000,

@@ -2,6 +2,7 @@
 // app at a page of its page table.
 
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { sandboxOrigin } from '../scripts/ports.mjs'
 import type { ApiResponse } from '../sandbox/envelope.ts'
 import type { FaultSpec } from '../sandbox/faults.ts'
 import type { JournalEntry } from '../sandbox/journal.ts'
@@ -11,7 +12,7 @@ import type { SandboxState } from '../sandbox/state.ts'
 export { expect }
 export type { FaultSpec, JournalEntry, ScenarioName }
 
-export const SANDBOX_URL = process.env.SANDBOX_URL ?? 'http://127.0.0.1:3100'
+export const SANDBOX_URL = sandboxOrigin()
 
 /** The stored token of the signed-in driver in the "verified-driver" scenario. */
 export { VERIFIED_TOKEN } from '../sandbox/scenarios/index.ts'
