@@ -30,6 +30,17 @@ const APP_PORT = portFromEnv('APP_PORT', 4173)
 const APP_URL = `http://127.0.0.1:${APP_PORT}`
 const reuseExistingServer = process.env.REUSE_SERVERS === '1'
 
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+]
+const MEDIA_SPECS = /media-.*\.spec\.ts$/
+
 export default defineConfig({
   testDir: 'e2e',
   // The sandbox's state is shared by every test: one at a time.
@@ -53,19 +64,22 @@ export default defineConfig({
   projects: [
     {
       name: 'chromium',
+      testIgnore: MEDIA_SPECS,
       use: {
         browserName: 'chromium',
+        launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+      },
+    },
+    {
+      // pages that use the camera or the microphone: Chromium's fake devices, permission granted
+      name: 'media',
+      testMatch: MEDIA_SPECS,
+      use: {
+        browserName: 'chromium',
+        permissions: ['camera', 'microphone'],
         launchOptions: {
           executablePath: findChromium(),
-          args: [
-            '--disable-gpu',
-            '--disable-quic',
-            '--no-first-run',
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--disable-sync',
-            '--autoplay-policy=no-user-gesture-required',
-          ],
+          args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
         },
       },
     },

@@ -11,6 +11,7 @@ import { ocr } from './ocr.ts'
 import { payments } from './payments.ts'
 import { regions } from './regions.ts'
 import { rental } from './rental.ts'
+import { learning } from './learning.ts'
 import { signing } from './signing.ts'
 import { uploads } from './uploads.ts'
 import { visits } from './visits.ts'
@@ -29,4 +30,5 @@ export const apiAreas: SandboxArea[] = [
   bills,
   payments,
   documents,
+  learning,
 ]

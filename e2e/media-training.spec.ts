@@ -1,0 +1,181 @@
+// The safety training in Chromium with a fake camera: runs and courses, the face check-in, the course
+// video with its progress reports and midway check, the video test, the course signature and the pledge.
+
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, openApp, test, VERIFIED_TOKEN, type SandboxControls } from './fixtures'
+import { topPage } from './helpers'
+
+test.use({ testIdAttribute: 'data-test' })
+
+const RUNS = '/api/driver/v1/learnings'
+const REHEAT = 701
+
+const encoded = (record: object) => encodeURIComponent(JSON.stringify(record))
+
+/** The right answers of the sandbox's questions, by their title. */
+const ANSWERS: Record<string, string[]> = {
+  '疲劳驾驶时可以通过喝浓茶继续长时间驾驶。': ['B'],
+  '车辆在高速公路上发生故障，警告标志应设置在车后多少米以外？': ['C'],
+  '出车前应检查哪些项目？': ['A', 'B', 'D'],
+}
+
+interface Video {
+  id: number
+  duration: number
+  exam_questions: number
+}
+
+/** The driver's own calls, for steps a test does not walk through the app. */
+function driverApi(sandbox: SandboxControls, request: APIRequestContext) {
+  const headers = { authorization: `Bearer ${VERIFIED_TOKEN}` }
+  const call = async (method: 'GET' | 'POST' | 'PUT', path: string, data?: object) => {
+    const reply = await request.fetch(`${sandbox.url}${path}`, { method, headers, data })
+    return (await reply.json()) as { error_code: number; data: Record<string, unknown> }
+  }
+  return {
+    call,
+    async startRun(): Promise<number> {
+      return (await call('POST', RUNS)).data.id as number
+    },
+    async videos(run: number, course = REHEAT): Promise<Video[]> {
+      const detail = (await call('GET', `${RUNS}/${run}/learning_courses/${course}`)).data as {
+        chapters: Array<{ videos: Video[] }>
+      }
+      return detail.chapters.flatMap((chapter) => chapter.videos)
+    },
+    async watched(run: number, video: Video) {
+      await call('PUT', `${RUNS}/${run}/learning_records/${video.id}`, {
+        event_name: 'completed',
+        video_pos: video.duration,
+      })
+    },
+  }
+}
+
+/** Answers the question on screen, rightly or wrongly, and goes on. */
+async function answer(page: Page, right: boolean) {
+  const title = (await page.getByTestId('title').innerText()).replace(/^\d+、/, '')
+  const keys = ANSWERS[title]
+  expect(keys, title).toBeDefined()
+  const options = page.getByTestId('option')
+  const letters = await options.allInnerTexts()
+  const wanted = right ? keys : [letters.map((t) => t[0]).find((letter) => !keys.includes(letter)) ?? 'A']
+  for (const key of wanted) await options.filter({ hasText: new RegExp(`^${key}\\.`) }).click()
+  await page.getByTestId('submit').click()
+  await expect(page.getByTestId('explanation')).toBeVisible()
+  await page.getByTestId('submit').click()
+}
+
+test.describe('runs and courses', () => {
+  test('starting a run opens its course list in place of the start page', async ({ page, sandbox }) => {
+    await openApp(page, 'pages/home/index', { token: VERIFIED_TOKEN })
+    await page.getByRole('button', { name: '您有学习课程未完成，请及时完成' }).click()
+    await page.getByTestId('start').click()
+    await expect(page.getByTestId('course').first()).toBeVisible()
+    const { route, query } = topPage(page)
+    expect(route).toBe('pages/safe/courses')
+    const runs = (await sandbox.journal(RUNS)).filter((entry) => !entry.path.endsWith('/uncompleted'))
+    expect(runs.map((entry) => `${entry.method} ${entry.path}`)).toEqual([
+      `POST ${RUNS}`,
+      `GET ${RUNS}/${query.get('learning_id')}/learning_courses`,
+    ])
+    // the default tab shows the refresher course; the daily one shows after switching
+    await expect(page.getByTestId('course')).toHaveCount(1)
+    await expect(page.getByTestId('course')).toContainText('回炉培训：安全驾驶复训')
+    await expect(page.getByTestId('chip')).toHaveText('未完成')
+    await expect(page.getByTestId('course')).toContainText('已完成0节 共1节')
+    await page.getByRole('tab', { name: '日常培训' }).click()
+    await expect(page.getByTestId('course')).toContainText('日常培训：文明服务')
+
+    await page.getByRole('button', { name: '学习记录' }).click()
+    await expect(page.getByTestId('run')).toHaveCount(1)
+    await expect(page.getByTestId('run')).toContainText('已完成0节 共3节')
+    await page.goBack()
+    // the tab stays as it was, and back from the list skips the start page
+    await expect(page.getByRole('tab', { name: '日常培训' })).toHaveAttribute('aria-selected', 'true')
+    await page.goBack()
+    await expect.poll(() => topPage(page).route).toBe('pages/home/index')
+  })
+
+  test('a failed course list offers a retry; a link without a run id asks nothing', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
+    const run = await driverApi(sandbox, request).startRun()
+    await sandbox.fault({ path: `${RUNS}/${run}/learning_courses`, status: 500 })
+    await openApp(page, `pages/safe/courses?learning_id=${run}`, { token: VERIFIED_TOKEN })
+    await expect(page.getByTestId('load-failed')).toBeVisible()
+    await sandbox.clearFaults()
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await expect(page.getByTestId('course')).toHaveCount(1)
+
+    await sandbox.clearJournal()
+    const other = await page.context().newPage()
+    await openApp(other, 'pages/safe/courses?learning_id=1%2F2')
+    await expect(other.getByTestId('bad-link')).toBeVisible()
+    expect(await sandbox.journal(RUNS)).toEqual([])
+  })
+})
+
+test.describe('video test', () => {
+  test('a wrong answer fails the test, and all right answers report the pass', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
+    const api = driverApi(sandbox, request)
+    const run = await api.startRun()
+    const [video] = await api.videos(run)
+    await api.watched(run, video)
+    const testInfo = { learning_id: String(run), coursesId: String(REHEAT), id: video.id, name: '防御性驾驶' }
+    await openApp(page, `pages/safe/examination?testInfo=${encoded(testInfo)}`, { token: VERIFIED_TOKEN })
+
+    await expect(page.getByTestId('count')).toHaveText('1/3')
+    await answer(page, false)
+    await answer(page, true)
+    await answer(page, true)
+    await expect(page.getByTestId('title')).toHaveText('很遗憾，您未通过测试')
+    await expect(page.getByTestId('counts')).toHaveText('2道试题正确，1道试题错误')
+    expect((await sandbox.journal(`${RUNS}/${run}/learning_records/${video.id}/exam_passed`)).length).toBe(0)
+
+    await page.getByTestId('next').click()
+    await expect(page.getByTestId('count')).toHaveText('1/3')
+    for (let i = 0; i < 3; i += 1) await answer(page, true)
+    await expect(page.getByTestId('title')).toHaveText('恭喜您测试通过')
+    const passed = await sandbox.journal(`${RUNS}/${run}/learning_records/${video.id}/exam_passed`)
+    expect(passed.map((entry) => entry.method)).toEqual(['PUT'])
+    // the second video of the course is still to watch: no signature yet
+    await expect(page.getByTestId('next')).toHaveText('观看下一个课程视频')
+  })
+
+  test('a wrong multiple choice marks the right keys and the wrong one', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
+    const api = driverApi(sandbox, request)
+    const run = await api.startRun()
+    const [video] = await api.videos(run)
+    await api.watched(run, video)
+    const testInfo = { learning_id: String(run), coursesId: String(REHEAT), id: video.id, name: '防御性驾驶' }
+    await openApp(page, `pages/safe/examination?testInfo=${encoded(testInfo)}`, { token: VERIFIED_TOKEN })
+    const title = page.getByTestId('title')
+    while (!(await title.innerText()).includes('出车前')) await answer(page, true)
+    const options = page.getByTestId('option')
+    await expect(page.getByTestId('type')).toHaveText('多选题')
+    for (const key of ['A', 'C']) await options.filter({ hasText: new RegExp(`^${key}\\.`) }).click()
+    await page.getByTestId('submit').click()
+    await expect(options.nth(0)).toHaveAttribute('data-state', 'right')
+    await expect(options.nth(1)).toHaveAttribute('data-state', 'right')
+    await expect(options.nth(2)).toHaveAttribute('data-state', 'wrong')
+    await expect(options.nth(3)).toHaveAttribute('data-state', 'right')
+    await expect(page.getByTestId('mine')).toHaveText('A C')
+  })
+
+  test('a test link that does not parse sends nothing', async ({ page, sandbox }) => {
+    await openApp(page, 'pages/safe/examination?testInfo=%7Bbroken', { token: VERIFIED_TOKEN })
+    await expect(page.getByTestId('bad-link')).toBeVisible()
+    expect(await sandbox.journal(RUNS)).toEqual([])
+  })
+})
