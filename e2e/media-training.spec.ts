@@ -9,6 +9,7 @@ test.use({ testIdAttribute: 'data-test' })
 
 const RUNS = '/api/driver/v1/learnings'
 const REHEAT = 701
+const EDUCATE = 702
 
 const encoded = (record: object) => encodeURIComponent(JSON.stringify(record))
 
@@ -177,5 +178,72 @@ test.describe('video test', () => {
     await openApp(page, 'pages/safe/examination?testInfo=%7Bbroken', { token: VERIFIED_TOKEN })
     await expect(page.getByTestId('bad-link')).toBeVisible()
     expect(await sandbox.journal(RUNS)).toEqual([])
+  })
+})
+
+test.describe('course video', () => {
+  test('reports the position every 10 s while playing and at the end, then offers the signature', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
+    const api = driverApi(sandbox, request)
+    const run = await api.startRun()
+    const [video] = await api.videos(run, EDUCATE)
+    await page.clock.install()
+    await openApp(page, `pages/safe/video?learning_id=${run}&id=${EDUCATE}`, { token: VERIFIED_TOKEN })
+    await expect(page.getByTestId('playing-name')).toHaveText('服务礼仪')
+    await expect(page.getByTestId('row-status')).toHaveText('学习中')
+    await expect(page.getByRole('tab', { name: '目录(1)' })).toBeVisible()
+
+    const reports = () => sandbox.journal(`${RUNS}/${run}/learning_records/${video.id}`)
+    await page.getByTestId('video-toggle').click()
+    await expect
+      .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime))
+      .toBeGreaterThan(0.5)
+    expect(await reports()).toEqual([])
+    await page.clock.runFor(10_000)
+    await expect.poll(async () => (await reports()).length).toBe(1)
+    const [first] = await reports()
+    expect(first.method).toBe('PUT')
+    expect(first.body).toEqual({ event_name: 'playing', video_pos: expect.any(Number) })
+    expect((first.body as { video_pos: number }).video_pos).toBeGreaterThan(0)
+
+    await expect(page.getByTestId('sign-popup')).toBeVisible({ timeout: 10_000 })
+    const bodies = (await reports()).map((entry) => (entry.body as { event_name: string }).event_name)
+    expect(bodies).toEqual(['playing', 'completed'])
+    await expect(page.getByTestId('sign-popup')).toContainText('完成日常培训：文明服务课程学习')
+    await expect(page.getByTestId('sign-popup')).toContainText('共计学时1小时')
+    await page.getByRole('button', { name: '点击去签名' }).click()
+    await expect.poll(() => topPage(page).route).toBe('pages/safe/sign')
+  })
+
+  test('pausing sends one report and stops the 10 s reports', async ({ page, sandbox, request }) => {
+    const api = driverApi(sandbox, request)
+    const run = await api.startRun()
+    const [video] = await api.videos(run, EDUCATE)
+    await page.clock.install()
+    await openApp(page, `pages/safe/video?learning_id=${run}&id=${EDUCATE}`, { token: VERIFIED_TOKEN })
+    const toggle = page.getByTestId('video-toggle')
+    await toggle.click()
+    await expect
+      .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime))
+      .toBeGreaterThan(0.3)
+    await toggle.click()
+    const reports = () => sandbox.journal(`${RUNS}/${run}/learning_records/${video.id}`)
+    await expect.poll(async () => (await reports()).length).toBe(1)
+    await page.clock.runFor(30_000)
+    expect((await reports()).length).toBe(1)
+  })
+
+  test('a course without videos says so and plays nothing', async ({ page, sandbox, request }) => {
+    const run = await driverApi(sandbox, request).startRun()
+    await sandbox.fault({
+      path: `${RUNS}/${run}/learning_courses/${EDUCATE}`,
+      body: { status: 'success', error_code: 0, data: { name: '空课程', chapters: [], chapters_count: 0 } },
+    })
+    await openApp(page, `pages/safe/video?learning_id=${run}&id=${EDUCATE}`, { token: VERIFIED_TOKEN })
+    await expect(page.getByTestId('no-videos')).toHaveText('暂无课程视频')
+    await expect(page.locator('video')).toHaveCount(0)
   })
 })
