@@ -247,3 +247,70 @@ test.describe('course video', () => {
     await expect(page.locator('video')).toHaveCount(0)
   })
 })
+
+test.describe('face check-in', () => {
+  test('a course that asks for attendance checks the face first, then plays in place of the check-in', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
+    const run = await driverApi(sandbox, request).startRun()
+    await page.clock.install()
+    await openApp(page, `pages/safe/courses?learning_id=${run}`, { token: VERIFIED_TOKEN })
+    await page.getByTestId('course').click()
+    await expect.poll(() => topPage(page).route).toBe('pages/safe/coursesClockApp')
+    expect(topPage(page).query.get('midway')).toBe('0')
+    await expect(page.getByTestId('hint')).toHaveText('ℹ 课程开始前，请先签到')
+    await expect(page.getByTestId('state')).toHaveText('请将人脸置于框内')
+    // the fake camera's preview is running before the countdown ends
+    await expect
+      .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth))
+      .toBeGreaterThan(0)
+    await page.clock.runFor(2000)
+    await expect(page.getByTestId('state')).toHaveText('5s')
+    await page.clock.runFor(5000)
+    await expect(page.getByTestId('state')).toHaveText('✓ 签到成功')
+    const [check] = await sandbox.journal(`${RUNS}/${run}/learning_courses/${REHEAT}/face_recognition`)
+    expect(check.method).toBe('PUT')
+    expect((check.body as { face: string }).face).toMatch(/^data:image\/jpeg;base64,\/9j\//)
+    await page.clock.runFor(1000)
+    await expect.poll(() => topPage(page).route).toBe('pages/safe/video')
+    await page.goBack()
+    await expect.poll(() => topPage(page).route).toBe('pages/safe/courses')
+  })
+
+  test('a refused face shows the failure and counts down again', async ({ page, sandbox, request }) => {
+    const run = await driverApi(sandbox, request).startRun()
+    await request.post(`${sandbox.url}/__sandbox/learning/face`, { data: { accept: false } })
+    await page.clock.install()
+    const idInfo = encoded({ learning_id: String(run), id: REHEAT })
+    await openApp(page, `pages/safe/coursesClockApp?midway=0&idInfo=${idInfo}`, { token: VERIFIED_TOKEN })
+    await expect
+      .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth))
+      .toBeGreaterThan(0)
+    await page.clock.runFor(7000)
+    await expect(page.getByTestId('failure')).toHaveText('✕ 签到失败，请重试')
+    await page.clock.runFor(2000)
+    await expect(page.getByTestId('state')).toHaveText('5s')
+    await expect(page.getByTestId('failure')).toHaveText('✕ 签到失败，请重试')
+  })
+
+  test('a denied camera asks for the permission and goes back', async ({ page, sandbox, request }) => {
+    const run = await driverApi(sandbox, request).startRun()
+    await openApp(page, `pages/safe/courses?learning_id=${run}`, {
+      token: VERIFIED_TOKEN,
+      storage: { __permissionOverride: { 'android.permission.CAMERA': -1, 'ios.camera': 2 } },
+    })
+    await page.getByTestId('course').click()
+    await expect(page.getByText('需要摄像头权限')).toBeVisible()
+    await page.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => topPage(page).route).toBe('pages/safe/courses')
+    expect(await sandbox.journal(`${RUNS}/${run}/learning_courses/${REHEAT}/face_recognition`)).toEqual([])
+  })
+
+  test('a check-in link that does not parse sends nothing', async ({ page, sandbox }) => {
+    await openApp(page, 'pages/safe/coursesClockApp?midway=0&idInfo=%7B', { token: VERIFIED_TOKEN })
+    await expect(page.getByTestId('bad-link')).toBeVisible()
+    expect(await sandbox.journal(RUNS)).toEqual([])
+  })
+})
