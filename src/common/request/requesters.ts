@@ -3,7 +3,6 @@
 // only stop their loading state.
 import {
   getCurrentPages,
-  getStorageSync,
   removeStorageSync,
   request,
   type HttpRequestOptions,
@@ -12,6 +11,7 @@ import {
 import { hostConfig, NETWORK_TIMEOUT_MS } from '@/config'
 import { appLog, toastText } from '@/common/utils/feedback'
 import { goToPage } from '@/common/utils/navigation'
+import { storedToken } from '@/common/utils/token'
 import { goMaintenancePage } from './maintenance'
 import { buildBinaryFormData, buildFormDataBody } from './multipart'
 import type { ApiResponse, InvalidReply, NetworkFailure, RequestOptions } from './types'
@@ -61,8 +61,7 @@ function invalidReply(statusCode: number): InvalidReply {
 }
 
 function bearerHeader(): string {
-  const token = getStorageSync('token')
-  return `Bearer ${typeof token === 'string' || typeof token === 'number' ? token : ''}`
+  return `Bearer ${storedToken()}`
 }
 
 function asFailure(failure: unknown): NetworkFailure {
