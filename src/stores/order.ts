@@ -25,6 +25,7 @@ import {
   type OrderListFilter,
 } from '@/api/order'
 import { useUserStore } from './user'
+import { isIdValue, isRecord } from '@/common/utils/guards'
 
 /** What a recognition action resolves with: what was read (empty when nothing was) and the photo. */
 export interface OcrOutcome<T> {
@@ -34,13 +35,8 @@ export interface OcrOutcome<T> {
 
 export const WEBVIEW_PAGE = '/pages/webview/index'
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function hasOrderId(data: EffectiveOrderBills): data is EffectiveOrderBills & { order_id: number | string } {
-  const id: unknown = data.order_id
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
+  return isIdValue(data.order_id)
 }
 
 /**

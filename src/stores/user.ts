@@ -16,14 +16,11 @@ import {
   type LoginResult,
   type PartnerInfo,
 } from '@/api/user'
+import { isRecord } from '@/common/utils/guards'
 
 export const GUEST_NAME = '微信用户'
 /** Shown when a login reply carries no token and no message of the back end's to show instead. */
 export const LOGIN_FAILED = '登录失败，请稍后重试'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 const smsAvatar = (result: LoginResult): string =>
   result.avatar_url && result.bound_mobile_of_driver ? toFullUrl(result.avatar_url) : ''

@@ -15,6 +15,7 @@ import { storedToken } from '@/common/utils/token'
 import { goMaintenancePage } from './maintenance'
 import { buildBinaryFormData, buildFormDataBody } from './multipart'
 import type { ApiResponse, InvalidReply, NetworkFailure, RequestOptions } from './types'
+import { isRecord as isPlainValue } from '@/common/utils/guards'
 
 export const LOGIN_PAGE = '/pages/login/index'
 export const SIGN_IN_EXPIRED = 1401
@@ -42,11 +43,9 @@ export function onSignedOut(fn: () => void): () => void {
   return () => void signedOutHooks.delete(fn)
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof ArrayBuffer)
-  )
-}
+// A binary reply is no envelope.
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  isPlainValue(value) && !(value instanceof ArrayBuffer)
 
 /** Absent, null, "" and 0 mean success; any other value marks a refusal. */
 function isFailureCode(code: unknown): boolean {
