@@ -19,6 +19,7 @@ import { home } from './home.ts'
 import { orderFill } from './order-fill.ts'
 import { ocr } from './ocr.ts'
 import { payments } from './payments.ts'
+import { productFill } from './product-fill.ts'
 import { regions } from './regions.ts'
 import { rental } from './rental.ts'
 import { signing } from './signing.ts'
@@ -36,6 +37,7 @@ export const apiAreas: SandboxArea[] = [
   ocr,
   home,
   orderFill,
+  productFill,
   bills,
   payments,
   documents,
