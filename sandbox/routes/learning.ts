@@ -11,52 +11,17 @@ import type { FastifyRequest } from 'fastify'
 import type { SandboxArea, SandboxContext } from '../context.ts'
 import { ErrorCode, fail, ok, type ApiResponse } from '../envelope.ts'
 import { MultipartBody } from '../multipart.ts'
-import { refuse, userOf, wholeNumber, FORBIDDEN, type Found } from '../ownership.ts'
-import { coursePlans, type SandboxCoursePlan, type SandboxVideoPlan } from '../scenarios/learning.ts'
+import { refuse, userOf, FORBIDDEN, type Found } from '../ownership.ts'
+import type {
+  LearningState,
+  SandboxRun,
+  SandboxRunCourse,
+  SandboxVideoProgress,
+  StoredPicture,
+} from '../records/learning.ts'
 import type { SandboxState, SandboxUser } from '../state.ts'
+import { chinaDateTime, wholeNumber } from '../values.ts'
 import { pictureSize } from './signing.ts'
-
-export type VideoStatus = 'pending' | 'in_learning' | 'completed' | 'examing'
-
-export interface SandboxVideoProgress {
-  /** the learning record id */
-  id: number
-  plan: SandboxVideoPlan
-  learning_status: VideoStatus
-  last_video_event: { event_name: 'playing' | 'completed'; video_pos: number } | null
-  exam_passed: boolean
-  midway_verified_at: string | null
-}
-
-export interface StoredPicture {
-  url: string
-  content_type: string
-  width: number
-  height: number
-  byte_size: number
-}
-
-export interface SandboxRunCourse {
-  plan: SandboxCoursePlan
-  videos: SandboxVideoProgress[]
-  face_checked_at: string | null
-  signature: StoredPicture | null
-  completed_at: string | null
-  pledge: StoredPicture | null
-}
-
-export interface SandboxRun {
-  id: number
-  user_id: number
-  created_at: string
-  courses: SandboxRunCourse[]
-}
-
-export interface LearningState {
-  runs: SandboxRun[]
-  /** whether face pictures pass the check */
-  acceptFaces: boolean
-}
 
 export const LearningError = {
   forbidden: FORBIDDEN,
@@ -68,22 +33,11 @@ export const LearningError = {
 
 export const TRAINING_FILES = '/training-files/'
 
-// Kept beside the state: a reset builds a new state, and so a new training state.
-const learningStates = new WeakMap<SandboxState, LearningState>()
 const storedBytes = new Map<string, { type: string; bytes: Buffer }>()
 
-export function learningOf(state: SandboxState): LearningState {
-  let learning = learningStates.get(state)
-  if (!learning) {
-    learning = { runs: [], acceptFaces: true }
-    learningStates.set(state, learning)
-  }
-  return learning
-}
+export const learningOf = (state: SandboxState): LearningState => state.learning
 
-function nowCst(): string {
-  return `${new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 19)}+08:00`
-}
+const nowCst = () => chinaDateTime()
 
 /** A new run of every course plan for the driver; it becomes the driver's current run. */
 export function startRun(state: SandboxState, user: SandboxUser): SandboxRun {
@@ -91,7 +45,7 @@ export function startRun(state: SandboxState, user: SandboxUser): SandboxRun {
     id: state.nextId++,
     user_id: user.id,
     created_at: nowCst(),
-    courses: coursePlans.map((plan) => ({
+    courses: learningOf(state).plans.map((plan) => ({
       plan,
       videos: plan.chapters.flatMap((chapter) =>
         chapter.videos.map((video) => ({

@@ -1,36 +1,7 @@
 // The safety courses every training run holds: one course of each kind, with short WebM clips, tests
 // of each question type, and the face check-in asked by the refresher course.
 
-export interface SandboxQuestion {
-  question_type: 'yes_or_no' | 'single_choice' | 'multiple_choice'
-  title: string
-  options: Array<{ key: string; value: string }>
-  question_answer: string[]
-  explanation: string
-  image_hash?: { url: string }
-}
-
-export interface SandboxVideoPlan {
-  name: string
-  cover_url: string
-  play_address: string
-  /** seconds, as the back end has it on file */
-  duration: number
-  questions: SandboxQuestion[]
-}
-
-export interface SandboxCoursePlan {
-  /** course id, the same in every run */
-  id: number
-  name: string
-  course_type: 'reheat' | 'educate' | 'train'
-  image_url: string
-  enable_face_recognition_attendance: boolean
-  description: string
-  /** hours */
-  total_duration: number
-  chapters: Array<{ name: string; videos: SandboxVideoPlan[] }>
-}
+import type { LearningState, SandboxCoursePlan, SandboxQuestion } from '../records/learning.ts'
 
 const CLIP = '/assets/video/safe-course-1.webm'
 const COVER = '/assets/img/rental/car-blue.svg'
@@ -71,7 +42,7 @@ const multipleChoice: SandboxQuestion = {
   explanation: '轮胎、灯光和制动关系行车安全，出车前必须检查。',
 }
 
-export const coursePlans: SandboxCoursePlan[] = [
+const coursePlans = (): SandboxCoursePlan[] => [
   {
     id: 701,
     name: '回炉培训：安全驾驶复训',
@@ -129,3 +100,8 @@ export const coursePlans: SandboxCoursePlan[] = [
     ],
   },
 ]
+
+/** No runs yet; faces pass the check. */
+export function buildLearning(): LearningState {
+  return { plans: coursePlans(), runs: [], acceptFaces: true }
+}

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest'
-import { fakeRequests, resetRequestsBeforeEach } from './fake-requests'
+import { fakeRequests, resetRequestsBeforeEach } from '@/test-utils/fake-requests'
 import {
   getExamQuestions,
   getLearningCourseDetail,
@@ -15,7 +15,7 @@ import {
   uploadSafetyCommitment,
 } from './learning'
 
-vi.mock('@/common/request', async () => (await import('./fake-requests')).fakeRequests)
+vi.mock('@/common/request', async () => (await import('@/test-utils/fake-requests')).fakeRequests)
 
 const request = fakeRequests.apiRequest
 
