@@ -53,6 +53,29 @@ function driverApi(sandbox: SandboxControls, request: APIRequestContext) {
   }
 }
 
+/** Signs on the pad with a stroke of the mouse and confirms. */
+async function signOnPad(page: Page) {
+  const pad = page.locator('canvas[data-canvas-id="mycanvas"]')
+  const box = (await pad.boundingBox())!
+  await page.mouse.move(box.x + 150, box.y + 100)
+  await page.mouse.down()
+  await page.mouse.move(box.x + 200, box.y + 400, { steps: 20 })
+  await page.mouse.up()
+  await page.getByRole('button', { name: '确定' }).click()
+}
+
+/** Runs the check-in page through its countdown to the success and the page after it. */
+async function checkIn(page: Page) {
+  await expect.poll(() => topPage(page).route).toBe('pages/safe/coursesClockApp')
+  await expect
+    .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBeGreaterThan(0)
+  await page.clock.runFor(2000)
+  await page.clock.runFor(5000)
+  await expect(page.getByTestId('state')).toHaveText('✓ 签到成功')
+  await page.clock.runFor(1000)
+}
+
 /** Answers the question on screen, rightly or wrongly, and goes on. */
 async function answer(page: Page, right: boolean) {
   const title = (await page.getByTestId('title').innerText()).replace(/^\d+、/, '')
@@ -65,6 +88,8 @@ async function answer(page: Page, right: boolean) {
   await page.getByTestId('submit').click()
   await expect(page.getByTestId('explanation')).toBeVisible()
   await page.getByTestId('submit').click()
+  // the next question (or the result) is on screen before the next answer
+  await expect(page.getByTestId('explanation')).toHaveCount(0)
 }
 
 test.describe('runs and courses', () => {
@@ -312,5 +337,134 @@ test.describe('face check-in', () => {
     await openApp(page, 'pages/safe/coursesClockApp?midway=0&idInfo=%7B', { token: VERIFIED_TOKEN })
     await expect(page.getByTestId('bad-link')).toBeVisible()
     expect(await sandbox.journal(RUNS)).toEqual([])
+  })
+})
+
+test.describe('the whole refresher course', () => {
+  test.setTimeout(90_000)
+
+  test('check-in, video with its midway check, test, signature and the uploaded pledge', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
+    const api = driverApi(sandbox, request)
+    await page.clock.install()
+    await openApp(page, 'pages/home/index', { token: VERIFIED_TOKEN })
+    await page.getByRole('button', { name: '您有学习课程未完成，请及时完成' }).click()
+    await page.getByTestId('start').click()
+    await page.getByTestId('course').click()
+    const run = Number(
+      topPage(page).query.get('learning_id') ??
+        (await api.call('GET', '/api/v1/users/driver')).data.learning_id,
+    )
+    await checkIn(page)
+    await expect.poll(() => topPage(page).route).toBe('pages/safe/video')
+    const [first, second] = await api.videos(run)
+
+    // halfway through the first video the midway check opens
+    await page.getByTestId('video-toggle').click()
+    await expect.poll(() => topPage(page).route, { timeout: 10_000 }).toBe('pages/safe/coursesClockApp')
+    expect(topPage(page).query.get('midway')).toBe('1')
+    await checkIn(page)
+    await expect.poll(() => topPage(page).route).toBe('pages/safe/video')
+    const midway = await sandbox.journal(`${RUNS}/${run}/learning_records/${first.id}/midway_verification`)
+    expect(midway.map((entry) => entry.method)).toEqual(['PUT'])
+
+    // the video plays on to its end without a second check, and offers its test
+    await page.getByTestId('video-toggle').click()
+    await expect(page.getByTestId('to-test')).toBeVisible({ timeout: 10_000 })
+    expect(
+      await sandbox.journal(`${RUNS}/${run}/learning_records/${first.id}/midway_verification`),
+    ).toHaveLength(1)
+    const events = (await sandbox.journal(`${RUNS}/${run}/learning_records/${first.id}`)).map(
+      (entry) => (entry.body as { event_name: string }).event_name,
+    )
+    expect(events.at(-1)).toBe('completed')
+
+    await page.getByTestId('to-test').click()
+    await answer(page, false)
+    await answer(page, true)
+    await answer(page, true)
+    await expect(page.getByTestId('counts')).toHaveText('2道试题正确，1道试题错误')
+    await page.getByTestId('next').click()
+    for (let i = 0; i < 3; i += 1) await answer(page, true)
+    await expect(page.getByTestId('title')).toHaveText('恭喜您测试通过')
+
+    // the second video is watched elsewhere; back on the video page the course waits for its pledge
+    await api.watched(run, second)
+    await page.getByTestId('next').click()
+    await expect.poll(() => topPage(page).route).toBe('pages/safe/video')
+    await expect(page.getByTestId('sign-link')).toHaveText('全部完成，  签署承诺书')
+    await page.getByTestId('sign-link').click()
+    await expect(page.getByTestId('sign-bar')).toBeVisible()
+    await expect(page.getByTestId('watermark')).toHaveCount(0)
+    await expect(page.getByTestId('header')).toContainText('承诺人：陈立新')
+    await page.getByTestId('sign-bar').getByRole('button', { name: '签名' }).click()
+
+    await signOnPad(page)
+    await expect.poll(() => topPage(page).route, { timeout: 10_000 }).toBe('pages/safe/courses')
+    const signed = await sandbox.journal(`${RUNS}/${run}/learning_courses/${REHEAT}/exam_signed`)
+    expect(signed).toHaveLength(1)
+    const uploads = await sandbox.journal(`${RUNS}/${run}/learning_courses/${REHEAT}/safety_commitment`)
+    expect(uploads).toHaveLength(1)
+    expect((uploads[0].body as { safety_commitment: string }).safety_commitment).toMatch(
+      /^data:image\/png;base64,/,
+    )
+    const reply = await request.get(`${sandbox.url}/__sandbox/learning`)
+    const learning = (await reply.json()).data as {
+      runs: Array<{
+        id: number
+        courses: Array<{ id: number; pledge: { width: number; height: number } | null }>
+      }>
+    }
+    const pledge = learning.runs.find((r) => r.id === run)?.courses.find((c) => c.id === REHEAT)?.pledge
+    expect(pledge).toMatchObject({ width: 1000, height: 2520 })
+    await expect(page.getByTestId('chip').first()).toHaveText('已完成')
+  })
+})
+
+test.describe('course signature and pledge', () => {
+  test('a daily course is signed once on the pad and the list shows it done', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
+    const api = driverApi(sandbox, request)
+    const run = await api.startRun()
+    const [video] = await api.videos(run, EDUCATE)
+    await api.watched(run, video)
+    await openApp(page, `pages/safe/courses?learning_id=${run}`, { token: VERIFIED_TOKEN })
+    await page.getByRole('tab', { name: '日常培训' }).click()
+    await page.getByTestId('course').click()
+    await expect(page.getByTestId('sign-link')).toHaveText('全部完成，  去签名')
+    await page.getByTestId('sign-link').click()
+    await signOnPad(page)
+    await expect.poll(() => topPage(page).route).toBe('pages/safe/courses')
+    await expect(page.getByTestId('chip')).toHaveText('已完成')
+    const signed = await sandbox.journal(`${RUNS}/${run}/learning_courses/${EDUCATE}/exam_signed`)
+    expect(signed).toHaveLength(1)
+    expect(JSON.stringify(signed[0].body)).toContain('exam_signature')
+  })
+
+  test('a pledge link that asks to draw, without a signature made just now, sends nothing', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
+    const run = await driverApi(sandbox, request).startRun()
+    const testInfo = {
+      learning_id: String(run),
+      coursesId: String(REHEAT),
+      type: 'book',
+      examSigNatureUrl: '/training-files/x.png',
+      examSigNatureTime: '2024-03-09',
+    }
+    await openApp(page, `pages/safe/signBook?testInfo=${encoded(testInfo)}`, { token: VERIFIED_TOKEN })
+    await expect(page.getByTestId('watermark')).toBeVisible()
+    await expect(page.getByTestId('date')).toHaveText('承诺时间：2024-03-09')
+    await expect(page.getByTestId('sign-bar')).toHaveCount(0)
+    await page.waitForTimeout(1000)
+    expect(await sandbox.journal(`${RUNS}/${run}/learning_courses/${REHEAT}/safety_commitment`)).toEqual([])
   })
 })

@@ -12,8 +12,8 @@ import {
 
 const INFO = { learning_id: '12', id: 701 }
 
-function fakeDeps(overrides: Partial<ClockDeps> = {}) {
-  const deps = {
+function baseDeps() {
+  return {
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
     clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
     setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
@@ -35,12 +35,15 @@ function fakeDeps(overrides: Partial<ClockDeps> = {}) {
     submit: vi.fn(async () => ({ status: 'success' })),
     leave: vi.fn(async () => undefined),
     goBack: vi.fn(async () => undefined),
-    ...overrides,
   }
-  return deps
 }
+type FakeDeps = ReturnType<typeof baseDeps>
 
-async function opened(deps = fakeDeps()) {
+/** The fakes, some answering otherwise (each override is a vi.fn too). */
+const fakeDeps = (overrides: Partial<ClockDeps> = {}): FakeDeps =>
+  Object.assign(baseDeps(), overrides) as FakeDeps
+
+async function opened(deps: FakeDeps = fakeDeps()) {
   const flow = createClockFlow(deps)
   await flow.load('0', INFO)
   flow.ready()
