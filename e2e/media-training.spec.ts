@@ -131,7 +131,7 @@ test.describe('runs and courses', () => {
     const run = await driverApi(sandbox, request).startRun()
     await sandbox.fault({ path: `${RUNS}/${run}/learning_courses`, status: 500 })
     await openApp(page, `pages/safe/courses?learning_id=${run}`, { token: VERIFIED_TOKEN })
-    await expect(page.getByTestId('load-failed')).toBeVisible()
+    await expect(page.locator('[data-testid="page-failed"]')).toBeVisible()
     await sandbox.clearFaults()
     await page.getByRole('button', { name: '重新加载' }).click()
     await expect(page.getByTestId('course')).toHaveCount(1)

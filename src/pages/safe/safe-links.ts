@@ -1,7 +1,8 @@
 // The addresses between the training pages and the records they carry in the query (`testInfo`,
 // `idInfo`). A record is read once, when its page is created; ids that are no whole numbers make the
 // record unreadable, so no request goes to a path built from them.
-import { decodeLinkRecord, encodeLinkRecord } from '@/api/query'
+import { decodeLinkRecord } from '@/api/query'
+import { pageUrl } from '@/common/utils/urls'
 import { readQueryId } from '@/common/utils/query-id'
 
 /** Run and course of a test, a signature or a pledge, and the video of a test. */
@@ -78,8 +79,6 @@ export function readIdInfo(raw: unknown): Read<IdInfo> {
   return { ok: true, value: info }
 }
 
-const q = encodeURIComponent
-
 export const safePages = {
   train: '/pages/safe/train',
   courses: '/pages/safe/courses',
@@ -92,15 +91,18 @@ export const safePages = {
   signBook: '/pages/safe/signBook',
 } as const
 
-export const coursesUrl = (learningId: number | string) => `${safePages.courses}?learning_id=${q(learningId)}`
+export const coursesUrl = (learningId: number | string) =>
+  pageUrl(safePages.courses, { learning_id: learningId })
 
 export const videoUrl = (learningId: number | string, courseId: number | string) =>
-  `${safePages.video}?learning_id=${q(learningId)}&id=${q(courseId)}`
+  pageUrl(safePages.video, { learning_id: learningId, id: courseId })
 
+/** The records travel as JSON text, percent-encoded once in the address. */
 export const clockUrl = (midway: '0' | '1', info: IdInfo) =>
-  `${safePages.clock}?midway=${midway}&idInfo=${encodeLinkRecord(info)}`
+  pageUrl(safePages.clock, { midway, idInfo: JSON.stringify(info) })
 
-const withTestInfo = (page: string) => (info: TestInfo) => `${page}?testInfo=${encodeLinkRecord(info)}`
+const withTestInfo = (page: (typeof safePages)[keyof typeof safePages]) => (info: TestInfo) =>
+  pageUrl(page, { testInfo: JSON.stringify(info) })
 
 export const examinationUrl = withTestInfo(safePages.examination)
 export const resultUrl = withTestInfo(safePages.result)
