@@ -383,11 +383,13 @@ test.describe('the whole refresher course', () => {
     expect(events.at(-1)).toBe('completed')
 
     await page.getByTestId('to-test').click()
+    await expect(page.getByTestId('count')).toHaveText('1/3')
     await answer(page, false)
     await answer(page, true)
     await answer(page, true)
     await expect(page.getByTestId('counts')).toHaveText('2道试题正确，1道试题错误')
     await page.getByTestId('next').click()
+    await expect(page.getByTestId('count')).toHaveText('1/3')
     for (let i = 0; i < 3; i += 1) await answer(page, true)
     await expect(page.getByTestId('title')).toHaveText('恭喜您测试通过')
 

@@ -564,11 +564,9 @@ async function videoRun(browser, sandbox, app) {
     await page.goto(`/#/pages/safe/video?learning_id=${run}&id=${TRAINING.educate}`)
     const toggle = page.locator('[data-test="video-toggle"]')
     await toggle.waitFor()
-    await page.evaluate(() =>
-      document
-        .querySelector('video')
-        ?.addEventListener('ended', () => (globalThis.__endedAt = performance.now())),
-    )
+    await page
+      .locator('video')
+      .evaluate((video) => video.addEventListener('ended', () => (globalThis.__endedAt = performance.now())))
     await page.waitForTimeout(500)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: TRAINING.cpuRate })
     const start = await page.evaluate(() => performance.now())
