@@ -53,6 +53,17 @@ function driverApi(sandbox: SandboxControls, request: APIRequestContext) {
   }
 }
 
+/** Opens the test of the refresher course's first video, watched through. */
+async function openTest(page: Page, sandbox: SandboxControls, request: APIRequestContext) {
+  const api = driverApi(sandbox, request)
+  const run = await api.startRun()
+  const [video] = await api.videos(run)
+  await api.watched(run, video)
+  const testInfo = { learning_id: String(run), coursesId: String(REHEAT), id: video.id, name: '防御性驾驶' }
+  await openApp(page, `pages/safe/examination?testInfo=${encoded(testInfo)}`, { token: VERIFIED_TOKEN })
+  return { run, video }
+}
+
 /** Signs on the pad with a stroke of the mouse and confirms. */
 async function signOnPad(page: Page) {
   const pad = page.locator('canvas[data-canvas-id="mycanvas"]')
@@ -150,12 +161,7 @@ test.describe('video test', () => {
     sandbox,
     request,
   }) => {
-    const api = driverApi(sandbox, request)
-    const run = await api.startRun()
-    const [video] = await api.videos(run)
-    await api.watched(run, video)
-    const testInfo = { learning_id: String(run), coursesId: String(REHEAT), id: video.id, name: '防御性驾驶' }
-    await openApp(page, `pages/safe/examination?testInfo=${encoded(testInfo)}`, { token: VERIFIED_TOKEN })
+    const { run, video } = await openTest(page, sandbox, request)
 
     await expect(page.getByTestId('count')).toHaveText('1/3')
     await answer(page, false)
@@ -180,12 +186,7 @@ test.describe('video test', () => {
     sandbox,
     request,
   }) => {
-    const api = driverApi(sandbox, request)
-    const run = await api.startRun()
-    const [video] = await api.videos(run)
-    await api.watched(run, video)
-    const testInfo = { learning_id: String(run), coursesId: String(REHEAT), id: video.id, name: '防御性驾驶' }
-    await openApp(page, `pages/safe/examination?testInfo=${encoded(testInfo)}`, { token: VERIFIED_TOKEN })
+    await openTest(page, sandbox, request)
     const title = page.getByTestId('title')
     while (!(await title.innerText()).includes('出车前')) await answer(page, true)
     const options = page.getByTestId('option')
