@@ -200,6 +200,31 @@ test.describe('video test', () => {
     await expect(page.getByTestId('mine')).toHaveText('A C')
   })
 
+  test('watching again goes back to the video page, which then plays the tested video', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
+    const api = driverApi(sandbox, request)
+    const run = await api.startRun()
+    const [first, second] = await api.videos(run)
+    await api.watched(run, first)
+    // left halfway: the page would choose this one by itself
+    await api.call('PUT', `${RUNS}/${run}/learning_records/${second.id}`, {
+      event_name: 'playing',
+      video_pos: 1,
+    })
+    await openApp(page, `pages/safe/video?learning_id=${run}&id=${REHEAT}`, { token: VERIFIED_TOKEN })
+    await expect(page.getByTestId('playing-name')).toHaveText('恶劣天气驾驶')
+    await page.getByTestId('to-test').click()
+    await expect(page.getByTestId('count')).toHaveText('1/3')
+    for (let i = 0; i < 3; i += 1) await answer(page, false)
+    await expect(page.getByTestId('counts')).toHaveText('0道试题正确，3道试题错误')
+    await page.getByTestId('again').click()
+    await expect.poll(() => topPage(page).route).toBe('pages/safe/video')
+    await expect(page.getByTestId('playing-name')).toHaveText('防御性驾驶')
+  })
+
   test('a test link that does not parse sends nothing', async ({ page, sandbox }) => {
     await openApp(page, 'pages/safe/examination?testInfo=%7Bbroken', { token: VERIFIED_TOKEN })
     await expect(page.getByTestId('bad-link')).toBeVisible()
