@@ -86,6 +86,14 @@ export default defineConfigWithVueTs(
     rules: { 'no-restricted-imports': ['error', layer(['@/components/*', '@/pages/*'])] },
   },
   { files: ['src/components/**'], rules: { 'no-restricted-imports': ['error', layer(['@/pages/*'])] } },
+  // Packages (src/packages/<name>/) stand beside common: they may use the platform, common code, config and
+  // libraries, never the app's areas.
+  {
+    files: ['src/packages/**'],
+    rules: {
+      'no-restricted-imports': ['error', layer(['@/api/*', '@/stores/*', '@/components/*', '@/pages/*'])],
+    },
+  },
   {
     files: ['**/*.spec.ts'],
     rules: { 'no-restricted-globals': 'off', 'vue/one-component-per-file': 'off' },

@@ -1,6 +1,7 @@
 // The back end's API areas. Each area is one module exporting a SandboxArea; add it to this list.
 
 import type { SandboxArea } from '../context.ts'
+import { ai } from './ai.ts'
 import { apply } from './apply.ts'
 import { auth } from './auth.ts'
 import { bills } from './bills.ts'
@@ -29,4 +30,5 @@ export const apiAreas: SandboxArea[] = [
   bills,
   payments,
   documents,
+  ai,
 ]
