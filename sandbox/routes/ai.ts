@@ -8,7 +8,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { requireUser } from '../auth.ts'
 import type { SandboxArea, SandboxContext } from '../context.ts'
 import { ErrorCode, fail, ok } from '../envelope.ts'
-import type { SandboxState } from '../state.ts'
+import { STREAM_MODES, type AiSettings, type StreamMode } from '../records/ai.ts'
+import { isRecord } from '../values.ts'
 
 export const AI_CHAT_PATH = '/api/driver/v1/ai/rag'
 export const SPEECH_AUTH_PATH = '/api/driver/v1/xfyun/auth'
@@ -18,43 +19,11 @@ export const SPEECH_PATHS = {
   textToWav: '/speech/api/text-to-wav',
 } as const
 
-export const STREAM_MODES = ['normal', 'slow', 'broken', 'not-json'] as const
-export type StreamMode = (typeof STREAM_MODES)[number]
-
-/** How the next answers stream (POST /__sandbox/ai). */
-export interface AiSettings {
-  /** normal: quick pieces; slow: a piece every `pieceDelayMs` (700 ms unless given); broken: the connection
-   * drops halfway; not-json: one event in the middle is not JSON */
-  mode: StreamMode
-  /** the answer to stream instead of the canned one */
-  answer?: string
-  pieceDelayMs?: number
-  /** what recognition hears in every recording instead of the canned question */
-  recognised?: string
-}
-
 const SPEECH_TOKEN_SECONDS = 600
 const PIECE_CHARS = 6
 const DELAY_MS: Record<StreamMode, number> = { normal: 40, slow: 700, broken: 40, 'not-json': 40 }
 export const MAX_QUESTION_CHARS = 500
 export const CANNED_RECOGNITION = '押金什么时候退还？'
-
-interface AiState {
-  settings: AiSettings
-  /** speech token → when it runs out (ms) */
-  speechTokens: Map<string, number>
-}
-
-// Kept beside the state object: a reset makes a new state, so settings and tokens go with the old one.
-const aiStates = new WeakMap<SandboxState, AiState>()
-function aiState(ctx: SandboxContext): AiState {
-  let state = aiStates.get(ctx.state)
-  if (!state) {
-    state = { settings: { mode: 'normal' }, speechTokens: new Map() }
-    aiStates.set(ctx.state, state)
-  }
-  return state
-}
 
 const ANSWERS: ReadonlyArray<{ keyword: RegExp; answer: string; spoken: string }> = [
   {
@@ -166,10 +135,6 @@ function questionOf(body: unknown): string | undefined {
   return typeof question === 'string' ? question.trim() : undefined
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !Buffer.isBuffer(value)
-}
-
 /** A 16-bit PCM WAV file: its header is sound and it holds at least one sample. */
 export function isPcmWav(bytes: unknown): boolean {
   if (!Buffer.isBuffer(bytes) || bytes.length < 46) return false
@@ -206,7 +171,7 @@ export function toneWav(ms = 500, rate = 16000): Buffer {
 /** The speech service's own check: a live speech token, else 401. */
 function speechAllowed(ctx: SandboxContext, request: FastifyRequest, reply: FastifyReply): boolean {
   const token = request.headers['x-speech-token']
-  const expires = typeof token === 'string' ? aiState(ctx).speechTokens.get(token) : undefined
+  const expires = typeof token === 'string' ? ctx.state.ai.speechTokens[token] : undefined
   if (expires !== undefined && expires > Date.now()) return true
   void reply.code(401).send({ message: '语音服务未授权或授权已过期' })
   return false
@@ -224,21 +189,21 @@ export const ai: SandboxArea = (app, ctx) => {
     if (!question) return fail(ErrorCode.badRequest, '问题不能为空')
     if (Array.from(question).length > MAX_QUESTION_CHARS)
       return fail(ErrorCode.badRequest, `问题不能超过 ${MAX_QUESTION_CHARS} 个字`)
-    const { settings } = aiState(ctx)
+    const { settings } = ctx.state.ai
     return streamAnswer(reply, settings.answer ?? cannedAnswer(question), settings)
   })
 
   app.get(SPEECH_AUTH_PATH, async (request, reply) => {
     if (!requireUser(ctx, request, reply)) return reply
     const token = `speech-${randomBytes(12).toString('hex')}`
-    aiState(ctx).speechTokens.set(token, Date.now() + SPEECH_TOKEN_SECONDS * 1000)
+    ctx.state.ai.speechTokens[token] = Date.now() + SPEECH_TOKEN_SECONDS * 1000
     return ok({ speech_token: token, expires_in: SPEECH_TOKEN_SECONDS })
   })
 
   app.post(SPEECH_PATHS.wavToText, async (request, reply) => {
     if (!speechAllowed(ctx, request, reply)) return reply
     if (!isPcmWav(request.body)) return reply.code(400).send({ message: '不是有效的 WAV 音频' })
-    return { text: aiState(ctx).settings.recognised ?? CANNED_RECOGNITION }
+    return { text: ctx.state.ai.settings.recognised ?? CANNED_RECOGNITION }
   })
 
   app.post(SPEECH_PATHS.textToText, async (request, reply) => {
@@ -258,9 +223,9 @@ export const ai: SandboxArea = (app, ctx) => {
   app.post('/__sandbox/ai', async (request, reply) => {
     const settings = parseAiSettings(request.body ?? {})
     if (typeof settings === 'string') return reply.code(400).send(fail(ErrorCode.badRequest, settings))
-    aiState(ctx).settings = settings
+    ctx.state.ai.settings = settings
     return ok(settings)
   })
 
-  app.get('/__sandbox/ai', async () => ok(aiState(ctx).settings))
+  app.get('/__sandbox/ai', async () => ok(ctx.state.ai.settings))
 }
