@@ -135,5 +135,16 @@ export function useVoiceChat() {
     ;(await pending)?.cancel()
   }
 
-  return { phase, cancelArmed, hearing, history, statusText, pressTalk, armCancel, releaseTalk, tapCircle, stopAll }
+  return {
+    phase,
+    cancelArmed,
+    hearing,
+    history,
+    statusText,
+    pressTalk,
+    armCancel,
+    releaseTalk,
+    tapCircle,
+    stopAll,
+  }
 }
