@@ -6,7 +6,7 @@
 //    end to start and back: no long task over 50 ms.
 import { createRequire } from 'node:module'
 import path from 'node:path'
-import { ensureServer, findChromium } from './bench-servers.mjs'
+import { ensureServer, findChromium, signedInPhoneContext } from './bench-servers.mjs'
 import { portFromEnv, sandboxOrigin } from './ports.mjs'
 
 const CHAT = {
@@ -55,19 +55,7 @@ async function control(sandbox, pathName, body) {
 }
 
 async function newChatPage(browser, app) {
-  const context = await browser.newContext({
-    baseURL: app,
-    viewport: { width: 375, height: 812 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
-  await context.addInitScript((token) => {
-    if (globalThis.location.protocol.startsWith('http'))
-      globalThis.localStorage.setItem('token', JSON.stringify(token))
-  }, CHAT.token)
+  const context = await signedInPhoneContext(browser, app, CHAT.token)
   await context.addInitScript(installChatProbes)
   const page = await context.newPage()
   await page.goto('/#/pages/aiChat/index')

@@ -12,7 +12,7 @@ import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { ensureServer, findChromium } from './bench-servers.mjs'
+import { ensureServer, findChromium, signedInPhoneContext } from './bench-servers.mjs'
 import { measureLighthouse, printLighthouse } from './bench-lighthouse.mjs'
 import { measureChat, printChat } from './bench-chat.mjs'
 
@@ -308,20 +308,7 @@ async function tapCentre(page, locator) {
  * load, the app's own start included). Then each tab is tapped in turn.
  */
 async function ordersRun(browser, perTab) {
-  const context = await browser.newContext({
-    baseURL: ORDERS.app,
-    viewport: { width: 375, height: 812 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
-  await context.addInitScript((token) => {
-    // about:blank, between two loads of the app, has no storage
-    if (globalThis.location.protocol.startsWith('http'))
-      globalThis.localStorage.setItem('token', JSON.stringify(token))
-  }, ORDERS.token)
+  const context = await signedInPhoneContext(browser, ORDERS.app, ORDERS.token)
   await context.addInitScript(installProbes)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
