@@ -30,6 +30,7 @@ const APP_PORT = portFromEnv('APP_PORT', 4173)
 const APP_URL = `http://127.0.0.1:${APP_PORT}`
 const reuseExistingServer = process.env.REUSE_SERVERS === '1'
 
+const CHROMIUM = findChromium()
 const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -39,7 +40,7 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
   '--autoplay-policy=no-user-gesture-required',
 ]
-const MEDIA_SPECS = /media-.*\.spec\.ts$/
+const MEDIA_SPECS = /media-[^/\\]*\.spec\.ts$/
 
 export default defineConfig({
   testDir: 'e2e',
@@ -65,20 +66,16 @@ export default defineConfig({
     {
       name: 'chromium',
       testIgnore: MEDIA_SPECS,
-      use: {
-        browserName: 'chromium',
-        launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
-      },
+      use: { browserName: 'chromium', launchOptions: { executablePath: CHROMIUM, args: CHROMIUM_ARGS } },
     },
     {
-      // pages that use the camera or the microphone: Chromium's fake devices, permission granted
+      // Specs that use the microphone or the camera: Chromium's fake devices, granted without a prompt.
       name: 'media',
       testMatch: MEDIA_SPECS,
       use: {
         browserName: 'chromium',
-        permissions: ['camera', 'microphone'],
         launchOptions: {
-          executablePath: findChromium(),
+          executablePath: CHROMIUM,
           args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
         },
       },

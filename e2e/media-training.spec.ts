@@ -5,7 +5,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, openApp, test, VERIFIED_TOKEN, type SandboxControls } from './fixtures'
 import { topPage } from './helpers'
 
-test.use({ testIdAttribute: 'data-test' })
+test.use({ testIdAttribute: 'data-test', permissions: ['camera'] })
 
 const RUNS = '/api/driver/v1/learnings'
 const REHEAT = 701
