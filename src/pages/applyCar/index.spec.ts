@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { fake } from '@/common/utils/fake-platform'
+import { fake } from '@/test-utils/fake-platform'
 import type { ApiResponse } from '@/common/request'
 import type { CreatedOrder } from '@/api/apply'
 import { buildCarInfo, type CarInfo, type Product } from '@/api/product'
@@ -13,7 +13,7 @@ const api = vi.hoisted(() => ({ submitApplication: vi.fn(), getProductDetail: vi
 const store = vi.hoisted(() => ({ user: null as null | Record<string, unknown> }))
 
 vi.mock('@/platform', async () => ({
-  ...(await import('@/common/utils/fake-platform')).fakePlatform,
+  ...(await import('@/test-utils/fake-platform')).fakePlatform,
   onLoad: (fn: (query: Record<string, string>) => void) => void hooks.load.push(fn),
 }))
 vi.mock('@/api/apply', async (importOriginal) => ({

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { fake } from '@/common/utils/fake-platform'
+import { fake } from '@/test-utils/fake-platform'
 import { readCarInfo, type Product } from '@/api/product'
 import ProductDetailPage from './index.vue'
 
@@ -26,7 +26,7 @@ const held = vi.hoisted(() => ({ store: null as unknown }))
 vi.mock('@/platform', async () => {
   const hook = (name: string) => (fn: Hook) => void (hooks[name] ??= []).push(fn)
   return {
-    ...(await import('@/common/utils/fake-platform')).fakePlatform,
+    ...(await import('@/test-utils/fake-platform')).fakePlatform,
     onLoad: hook('load'),
     onShow: hook('show'),
     onShareAppMessage: hook('shareAppMessage'),

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { reactive } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { openPage, pageHooks } from '@/common/utils/fake-page-hooks'
-import { fake } from '@/common/utils/fake-platform'
+import { openPage, pageHooks } from '@/test-utils/fake-page-hooks'
+import { fake } from '@/test-utils/fake-platform'
 import { $ImgUrl } from '@/config'
 import OrderResultPage from './order.vue'
 
 const store = vi.hoisted(() => ({ user: null as null | Record<string, unknown> }))
 
 vi.mock('@/platform', async () => ({
-  ...(await import('@/common/utils/fake-platform')).fakePlatform,
-  ...(await import('@/common/utils/fake-page-hooks')).fakePageHooks,
+  ...(await import('@/test-utils/fake-platform')).fakePlatform,
+  ...(await import('@/test-utils/fake-page-hooks')).fakePageHooks,
 }))
 vi.mock('@/stores/user', () => ({ useUserStore: () => store.user }))
 

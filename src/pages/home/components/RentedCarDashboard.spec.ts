@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { EffectiveOrderBills } from '@/api/current-rental'
 import type { Order } from '@/api/order'
-import { fake } from '@/common/utils/fake-platform'
+import { fake } from '@/test-utils/fake-platform'
 import { useOrderStore } from '@/stores/order'
 import { useUserStore } from '@/stores/user'
 import RentedCarDashboard from './RentedCarDashboard.vue'
@@ -12,7 +12,7 @@ import { splitBills } from './dashboard-rules'
 const page = vi.hoisted(() => ({ hide: [] as Array<() => unknown> }))
 
 vi.mock('@/platform', async () => ({
-  ...(await import('@/common/utils/fake-platform')).fakePlatform,
+  ...(await import('@/test-utils/fake-platform')).fakePlatform,
   getStorageSync: () => '',
   onHide: (fn: () => unknown) => void page.hide.push(fn),
 }))
