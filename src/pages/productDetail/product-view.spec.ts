@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Product, RentalPackage } from '@/api/product'
+import { hostConfig } from '@/config'
 import {
   bannerPictures,
   consultation,
@@ -13,7 +14,7 @@ import {
   rentStep,
 } from './product-view'
 
-const HOST = 'http://127.0.0.1:3100'
+const HOST = hostConfig.host
 
 const PRODUCT: Partial<Product> = {
   id: 301,
