@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { hostConfig } from '@/config'
 import type { Product, RentalPackage } from '@/api/product'
-import { hostConfig } from '@/config'
 import {
   bannerPictures,
   consultation,
