@@ -13,6 +13,13 @@ const filterBar = (page: Page) => home(page).locator('.guest-home__filters')
 const consultForm = (page: Page) => home(page).locator('.consult')
 const homeBody = (page: Page) => page.locator('section[data-route="pages/home/index"] .host-page__body')
 
+/** The list holds `count` products; only those near the screen are drawn as cards. */
+async function expectListed(page: Page, count: number) {
+  await expect(home(page).locator('.guest-home__list')).toHaveAttribute('data-products', String(count))
+  await expect(cards(page).first()).toBeVisible()
+  expect(await cards(page).count()).toBeLessThanOrEqual(count)
+}
+
 const productPaths = async (sandbox: SandboxControls) =>
   (await sandbox.journal(PRODUCTS)).map((entry) => entry.path)
 
@@ -42,7 +49,7 @@ test.describe('guest product list', () => {
     sandbox,
   }) => {
     await openApp(page, HOME)
-    await expect(cards(page)).toHaveCount(20)
+    await expectListed(page, 20)
     await expect(cards(page).first()).toContainText('纯电网约车 · 长租优选')
     await expect(cards(page).first()).toContainText('3300元')
     await expect(cards(page).first()).toContainText('上海市浦东新区')
@@ -50,7 +57,7 @@ test.describe('guest product list', () => {
     expect(await sandbox.journal('/api/v1/car_price_category_cities')).toHaveLength(1)
 
     await scrollToEnd(page)
-    await expect(cards(page)).toHaveCount(25)
+    await expectListed(page, 25)
     expect(await productPaths(sandbox)).toEqual([
       FIRST_PAGE,
       `${PRODUCTS}?page=2&size=20&region_code_id=&min_rent=&max_rent=`,
@@ -61,19 +68,19 @@ test.describe('guest product list', () => {
     await scrollToEnd(page)
     await page.waitForTimeout(400)
     expect(await productPaths(sandbox)).toHaveLength(2)
-    await expect(cards(page)).toHaveCount(25)
+    await expectListed(page, 25)
   })
 
   test('each jump to the end of a grown list loads the next page', async ({ page, sandbox, request }) => {
     const filled = await request.post(`${sandbox.url}/__sandbox/products/fill`, { data: { count: 50 } })
     expect(filled.ok()).toBe(true)
     await openApp(page, HOME)
-    await expect(cards(page)).toHaveCount(20)
+    await expectListed(page, 20)
     // one programmatic jump each time, never a scroll in between that leaves the end
     await scrollToEnd(page)
-    await expect(cards(page)).toHaveCount(40)
+    await expectListed(page, 40)
     await scrollToEnd(page)
-    await expect(cards(page)).toHaveCount(50)
+    await expectListed(page, 50)
     expect(
       (await productPaths(sandbox)).map((path) => new URL(path, sandbox.url).searchParams.get('page')),
     ).toEqual(['1', '2', '3'])
@@ -81,9 +88,9 @@ test.describe('guest product list', () => {
 
   test('at the end of the list " 快捷租车 " covers no card', async ({ page, sandbox }) => {
     await openApp(page, HOME)
-    await expect(cards(page)).toHaveCount(20)
+    await expectListed(page, 20)
     await scrollToEnd(page)
-    await expect(cards(page)).toHaveCount(25)
+    await expectListed(page, 25)
     await expect(home(page).locator('[data-list-end]')).toBeVisible()
     await scrollToEnd(page)
     const quick = await home(page).getByRole('button', { name: '快捷租车', exact: true }).boundingBox()
@@ -92,25 +99,67 @@ test.describe('guest product list', () => {
     expect(await productPaths(sandbox)).toHaveLength(2)
   })
 
+  test('a long list draws only the cards near the screen and keeps its place under an opened product', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
+    const filled = await request.post(`${sandbox.url}/__sandbox/products/fill`, { data: { count: 400 } })
+    expect(filled.ok()).toBe(true)
+    await openApp(page, HOME)
+    await expectListed(page, 20)
+    const listed = home(page).locator('.guest-home__list')
+    for (let shown = 20; shown < 400;) {
+      await scrollToEnd(page)
+      shown += 20
+      await expect(listed).toHaveAttribute('data-products', String(shown))
+    }
+    expect(await cards(page).count()).toBeLessThan(20)
+    expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThanOrEqual(3000)
+
+    // the middle of the list: its cards are drawn where the list says they are
+    await homeBody(page).evaluate((el) => {
+      el.scrollTop = el.scrollHeight / 2
+    })
+    const middle = home(page).locator('[data-index="200"] [data-product-card]')
+    await expect(middle).toBeVisible()
+    await expect(cards(page).first()).not.toBeInViewport()
+    // the rows drawn are measured: the position settles before the card is tapped
+    const scrollTop = () => homeBody(page).evaluate((el) => el.scrollTop)
+    let before = -1
+    await expect.poll(async () => before === (before = await scrollTop())).toBe(true)
+    const name = await middle.locator('.recommend-car__name').textContent()
+
+    // a tap where the card is on screen (a locator click would first scroll it further into view)
+    const box = await middle.boundingBox()
+    await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2)
+    await expect(page.locator('section[data-route="pages/productDetail/index"]')).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('section[data-route="pages/productDetail/index"]')).toHaveCount(0)
+    await expect.poll(scrollTop).toBe(before)
+    await expect(middle).toBeInViewport()
+    await expect(middle.locator('.recommend-car__name')).toHaveText(name ?? '')
+  })
+
   test('the city and rent filters send the exact list addresses', async ({ page, sandbox }) => {
     await openApp(page, HOME)
-    await expect(cards(page)).toHaveCount(20)
+    await expectListed(page, 20)
 
     await choose(filterBar(page), '城市', '上海市')
-    await expect(cards(page)).toHaveCount(8)
+    await expectListed(page, 8)
     await choose(filterBar(page), '租金', '4000元以上 / 月')
-    await expect(cards(page)).toHaveCount(2)
+    await expectListed(page, 2)
     await expect(cards(page).nth(0)).toContainText('舒适型轿车 · 灵活月租')
     // the city already chosen sends nothing
     await choose(filterBar(page), '城市', '上海市')
     await choose(filterBar(page), '租金', '全部价位')
-    await expect(cards(page)).toHaveCount(8)
+    await expectListed(page, 8)
     await choose(filterBar(page), '城市', '苏州市')
     await choose(filterBar(page), '租金', '3500 ～ 4000元 / 月')
     await expect(home(page).getByText('当前符合条件的租车产品为0')).toBeVisible()
     await expect(cards(page)).toHaveCount(0)
     await choose(filterBar(page), '城市', '全部城市')
-    await expect(cards(page)).toHaveCount(5)
+    await expectListed(page, 5)
 
     expect(await productPaths(sandbox)).toEqual([
       FIRST_PAGE,
@@ -128,9 +177,9 @@ test.describe('guest product list', () => {
     sandbox,
   }) => {
     await openApp(page, HOME)
-    await expect(cards(page)).toHaveCount(20)
+    await expectListed(page, 20)
     await choose(filterBar(page), '城市', '上海市')
-    await expect(cards(page)).toHaveCount(8)
+    await expectListed(page, 8)
     await sandbox.clearJournal()
     await sandbox.fault({ path: PRODUCTS, delayMs: 600, times: 1 })
     const track = page.locator('section[data-route="pages/home/index"] .van-pull-refresh__track')
@@ -142,12 +191,12 @@ test.describe('guest product list', () => {
     expect(await productPaths(sandbox)).toEqual([
       `${PRODUCTS}?page=1&size=20&region_code_id=310100&min_rent=&max_rent=`,
     ])
-    await expect(cards(page)).toHaveCount(8)
+    await expectListed(page, 8)
   })
 
   test('a tap beside the open menu closes it without choosing', async ({ page, sandbox }) => {
     await openApp(page, HOME)
-    await expect(cards(page)).toHaveCount(20)
+    await expectListed(page, 20)
     await filterBar(page).getByRole('button', { name: '租金', exact: true }).click()
     await expect(filterBar(page).getByRole('listbox')).toBeVisible()
     await page.mouse.click(187, 700)
@@ -160,7 +209,7 @@ test.describe('guest product list', () => {
     sandbox,
   }) => {
     await openApp(page, HOME)
-    await expect(cards(page)).toHaveCount(20)
+    await expectListed(page, 20)
     await home(page).getByRole('button', { name: '快捷租车', exact: true }).click()
     await expect(consultForm(page)).toBeVisible()
 
@@ -191,7 +240,7 @@ test.describe('guest product list', () => {
     page,
   }) => {
     await openApp(page, HOME)
-    await expect(cards(page)).toHaveCount(20)
+    await expectListed(page, 20)
     await page.getByRole('button', { name: '我的' }).click()
     await expect(home(page)).toBeHidden()
     // what the points and onboarding pages do before they switch to the home tab
@@ -218,7 +267,7 @@ test.describe('consultation of a signed-in driver', () => {
       token: UNVERIFIED_TOKEN,
       storage: { SELECTING_CAR_MODEL: 'AION Y 510 乐享版' },
     })
-    await expect(cards(page)).toHaveCount(20)
+    await expectListed(page, 20)
     await home(page).getByRole('button', { name: '快捷租车', exact: true }).click()
     await expect(consultForm(page).locator('[data-model-box]')).toHaveText('AION Y 510 乐享版')
 

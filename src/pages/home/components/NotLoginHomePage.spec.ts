@@ -32,6 +32,10 @@ vi.mock('@/platform', () => {
     onReachBottom: on('reachBottom'),
     getStorageSync: (key: string) => (host.storage.has(key) ? host.storage.get(key) : ''),
     removeStorageSync: (key: string) => void host.storage.delete(key),
+    // no layout here: the list finds no scroller and draws every card
+    scrollParentOf: () => null,
+    offsetWithin: () => null,
+    announceScroll: () => {},
   }
 })
 vi.mock('@/api/product', () => ({

@@ -26,3 +26,11 @@ export function appendPage<T>(
   if (!Array.isArray(entries) || entries.length === 0) return null
   return { products: [...shown, ...(entries as T[])], page: page + 1 }
 }
+
+/** The height of a product card before it is measured, px (picture 180rpx, padding and gap 68rpx). */
+export const PRODUCT_CARD_HEIGHT = 124
+
+/** A card's key in the list: its product's id. */
+export function productKey(item: { id: number | string }): number | string {
+  return item.id
+}
