@@ -1,4 +1,4 @@
-// `npm run bench [-- --no-build] [-- --md5] [-- --orders] [-- --training]`: builds the app, then measures what a phone
+// `npm run bench [-- --no-build] [-- --md5] [-- --orders] [-- --training] [-- --open]`: builds the app, then measures what a phone
 // downloads before the first page shows; with --md5 also the checksum of a 5 MiB picture in Chromium; with
 // --orders the order list of 100 orders at 4x CPU slow-down (it starts the sandbox on 3100 and the preview
 // server on 4173 unless they already run: wrap it in the e2e lock while tests may run). Each measurement is
@@ -16,6 +16,7 @@ import { portFromEnv, sandboxOrigin } from './ports.mjs'
 import { ensureServer, findChromium, signedInPhoneContext } from './bench-servers.mjs'
 import { measureLighthouse, printLighthouse } from './bench-lighthouse.mjs'
 import { measureChat, printChat } from './bench-chat.mjs'
+import { measureOpen, printOpen } from './bench-open.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const KiB = 1024
@@ -39,6 +40,7 @@ function parseArgs(argv) {
     training: false,
     chat: false,
     lighthouse: false,
+    open: false,
     runs: 3,
     dist: path.join(root, 'dist'),
   }
@@ -49,11 +51,12 @@ function parseArgs(argv) {
     else if (arg === '--training') options.training = true
     else if (arg === '--chat') options.chat = true
     else if (arg === '--lighthouse') options.lighthouse = true
+    else if (arg === '--open') options.open = true
     else if (arg.startsWith('--runs=')) options.runs = Number(arg.slice('--runs='.length))
     else if (arg.startsWith('--dist=')) options.dist = path.resolve(arg.slice('--dist='.length))
     else
       throw new Error(
-        `unknown option ${arg} (known: --no-build, --md5, --orders, --training, --chat, --lighthouse, --runs=<n>, --dist=<folder>)`,
+        `unknown option ${arg} (known: --no-build, --md5, --orders, --training, --chat, --lighthouse, --open, --runs=<n>, --dist=<folder>)`,
       )
   }
   return options
@@ -695,6 +698,11 @@ async function main() {
     const chat = await measureChat()
     printChat(chat)
     results.push(chat)
+  }
+  if (options.open) {
+    const open = await measureOpen({ dist: options.dist })
+    printOpen(open)
+    results.push(open)
   }
   if (options.lighthouse) {
     const lighthouse = await measureLighthouse({ dist: options.dist, runs: options.runs })
