@@ -123,6 +123,7 @@ export const fakePlatform = {
   scrollParentOf: () => null,
   offsetWithin: () => null,
   announceScroll: () => {},
+  prefetchPage: (url: string) => void fake.calls.push({ name: 'prefetchPage', args: [url] }),
   showToast: (o: { title: string; icon?: string }) => {
     fake.calls.push({ name: 'showToast', args: [o] })
     fake.toasts.push(o.title)

@@ -36,6 +36,7 @@ vi.mock('@/platform', () => {
     scrollParentOf: () => null,
     offsetWithin: () => null,
     announceScroll: () => {},
+    prefetchPage: () => {},
   }
 })
 vi.mock('@/api/product', () => ({
