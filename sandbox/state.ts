@@ -17,6 +17,8 @@ export interface SandboxUser {
   name: string
   /** identity verified: may rent */
   verified: boolean
+  /** a submitted verification waiting for review, or refused; absent before the first submission */
+  review?: 'pending' | 'rejected'
   /** server path of the avatar, "" for none */
   avatarUrl: string
   /** the driver's own invitation code for referrals */
