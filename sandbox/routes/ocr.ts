@@ -13,7 +13,12 @@ export const SAMPLE_KEYWORD = 'korvella-sample'
 
 export type SampleKind = 'driving-license' | 'vehicle-license' | 'id-card-front' | 'id-card-back'
 
-const SAMPLE_KINDS: readonly string[] = ['driving-license', 'vehicle-license', 'id-card-front', 'id-card-back']
+const SAMPLE_KINDS: readonly string[] = [
+  'driving-license',
+  'vehicle-license',
+  'id-card-front',
+  'id-card-back',
+]
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
