@@ -1,7 +1,7 @@
 // What the back end checks in the driver's documents before it keeps them: names, numbers, dates and
 // the photos each document needs.
 
-import type { DrivingLicenseRecord, OnlineDrivingLicenseRecord } from './auth-records.ts'
+import type { DrivingLicenseRecord, OnlineDrivingLicenseRecord } from '../records/auth.ts'
 
 /** A calendar date written "YYYY-MM-DD" that exists ("2099-13-40" does not). */
 export function isDate(value: string): boolean {

@@ -8,9 +8,10 @@ import type { FastifyRequest } from 'fastify'
 import { requireUser } from '../auth.ts'
 import type { SandboxArea, SandboxContext } from '../context.ts'
 import { ErrorCode, fail, ok } from '../envelope.ts'
+import { isRecord } from '../values.ts'
 import { MultipartBody, type Base64Image } from '../multipart.ts'
 import type { SandboxUser } from '../state.ts'
-import type { DrivingLicenseRecord, OnlineDrivingLicenseRecord } from './auth-records.ts'
+import type { DrivingLicenseRecord, OnlineDrivingLicenseRecord } from '../records/auth.ts'
 import {
   datesRefusal,
   drivingLicenseRefusal,
@@ -40,10 +41,6 @@ export const SAMPLE_ID_CARD_BACK = {
 
 const LICENCE_KEYS = ['name', 'number', 'first_issue_date', 'start_date', 'end_date', 'driving_type'] as const
 const ONLINE_KEYS = ['name', 'number', 'first_issue_date', 'end_date'] as const
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !Buffer.isBuffer(value)
-}
 
 /** The fields of one group of a multipart body: "driver[id_name]" → { id_name }. */
 function groupOf(body: MultipartBody, group: string): Record<string, string> {

@@ -4,6 +4,7 @@
 import { requireUser } from '../auth.ts'
 import type { SandboxArea } from '../context.ts'
 import { ErrorCode, fail, ok } from '../envelope.ts'
+import { isRecord } from '../values.ts'
 import { MultipartBody } from '../multipart.ts'
 import type { SandboxUser } from '../state.ts'
 import { SMS_INTERVAL_MS, SMS_LIFETIME_MS } from './auth.ts'
@@ -19,10 +20,6 @@ export const ProfileError = {
 
 const NEW_MOBILE = /^1\d{10}$/
 export const NAME_MAX = 10
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 const userRecord = (user: SandboxUser) => ({
   id: user.id,
