@@ -164,9 +164,7 @@ describe('identity verification', () => {
 
 describe('profile and documents', () => {
   test("the profile of another user cannot be changed, nor a file of another user's set as avatar", async () => {
-    expect((await call('PUT', '/api/v1/users/1002', { user: { name: '别人' } })).error_code).toBe(
-      4030,
-    )
+    expect((await call('PUT', '/api/v1/users/1002', { user: { name: '别人' } })).error_code).toBe(4030)
     expect(
       (await call('PUT', '/api/v1/users/1001', { user: { avatar: 'not-a-signed-id' } })).error_code,
     ).toBe(4220)
