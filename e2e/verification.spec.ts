@@ -120,6 +120,35 @@ test('from an invitation link: recognition fills the forms, the record is create
   await expect(submitButton(page)).toHaveCount(0)
 })
 
+test('after a refused review the driver submits again by the record id, without resending stored photos', async ({
+  page,
+  sandbox,
+}) => {
+  await openAuth(page)
+  await fillForms(page)
+  await submitButton(page).click()
+  await expect.poll(() => topPage(page).route).toBe('pages/home/index')
+  const user = (await sandbox.state()).users.find((candidate) => candidate.mobile === '13800000002')!
+  await page.request.post(`${SANDBOX_URL}/__sandbox/drivers/${user.driver.id}`, {
+    data: { status: 'rejected' },
+  })
+
+  await page.goto('about:blank')
+  await openApp(page, 'pages/myCredentials/auth')
+  await expect(input(page, 'driver_id_name')).toHaveValue('赵晓梅')
+  // the stored number comes back masked: the rule wants it typed again
+  await submitButton(page).click()
+  await expect(authPage(page).locator('[role="alert"]')).toHaveText(['请输入正确的身份证号码'])
+  await input(page, 'driver_id_number').fill('31010119900307771X')
+  await sandbox.clearJournal()
+  await submitButton(page).click()
+  await expect(shownToast(page)).toHaveText('提交成功')
+  const [again] = await submissions(sandbox)
+  expect([again!.method, again!.path]).toEqual(['PATCH', `/api/v1/drivers/${user.driver.id}`])
+  expect((again!.body as MultipartJournal).images).toEqual([])
+  expect((await sandbox.state()).users.find((candidate) => candidate.id === user.id)!.review).toBe('pending')
+})
+
 test('every rule shows its message; the page scrolls to the first failing field', async ({
   page,
   sandbox,
