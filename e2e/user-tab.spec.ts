@@ -135,6 +135,11 @@ test.describe('as a verified driver', () => {
     })
     await openTab(page, VERIFIED_TOKEN)
     await expect(entry(page, 'safe').locator('.list-column__dot')).toHaveText('99+')
+    await sandbox.fault({
+      method: 'GET',
+      path: '/api/driver/v1/learnings/uncompleted',
+      body: { status: 'success', error_code: 0, message: 'ok', data: { uncompleted: 0 } },
+    })
     await entry(page, 'order').click()
     await page.goBack()
     // shown again: the count reloads, now 0
