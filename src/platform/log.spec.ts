@@ -86,6 +86,19 @@ describe('redactValue', () => {
     })
   })
 
+  test.each([
+    ['a qualification number of any format', { number: 'Q12345678' }, { number: 'Q12****78' }],
+    [
+      'an identity number in a form group',
+      { id_number: '31010119900307771X' },
+      { id_number: '310*************1X' },
+    ],
+    ['a short code', { number: 'A12' }, { number: '***' }],
+    ['a number that is a count stays', { number: 3 }, { number: 3 }],
+  ])('document numbers by their field: %s', (_name, value, logged) =>
+    expect(redactValue(value)).toStrictEqual(logged),
+  )
+
   test('an error becomes its name and redacted message', () => {
     const error = new TypeError('failed for 13812345678')
     expect(redactValue([error])).toStrictEqual([{ name: 'TypeError', message: 'failed for 138****5678' }])
