@@ -16,6 +16,8 @@ import { apply } from './apply.ts'
 import { auth } from './auth.ts'
 import { bills } from './bills.ts'
 import { documents } from './documents.ts'
+import { driverDocuments } from './driver-documents.ts'
+import { driverProfile } from './driver-profile.ts'
 import { home } from './home.ts'
 import { orderFill } from './order-fill.ts'
 import { ocr } from './ocr.ts'
@@ -43,6 +45,8 @@ export const apiAreas: SandboxArea[] = [
   bills,
   payments,
   documents,
+  driverDocuments,
+  driverProfile,
   learning,
   ai,
 ]
