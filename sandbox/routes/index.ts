@@ -8,6 +8,7 @@ import { documents } from './documents.ts'
 import { home } from './home.ts'
 import { orderFill } from './order-fill.ts'
 import { ocr } from './ocr.ts'
+import { onboarding } from './onboarding.ts'
 import { payments } from './payments.ts'
 import { regions } from './regions.ts'
 import { rental } from './rental.ts'
@@ -29,4 +30,5 @@ export const apiAreas: SandboxArea[] = [
   bills,
   payments,
   documents,
+  onboarding,
 ]
