@@ -1,9 +1,13 @@
 // Registration with the partner ride-hailing platform, with the sandbox's drivers: the start page and its
 // consent, the material form with its pictures, recognition and popups, save and submit, and the review
 // status with the retry from a failed review.
+import { createHash } from 'node:crypto'
+import { readFile, writeFile } from 'node:fs/promises'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, openApp, SANDBOX_URL, test, VERIFIED_TOKEN } from './fixtures.ts'
-import { feedbackOf, shownToast, toasts, topPage } from './helpers.ts'
+import { expect, openApp, SANDBOX_URL, test, VERIFIED_TOKEN, type SandboxControls } from './fixtures.ts'
+import { feedbackOf, plainPng, shownToast, toasts, topPage } from './helpers.ts'
 
 const INFOS = '/api/driver/v1/driver_caocao_infos'
 const UNVERIFIED_TOKEN = 'sandbox-token-unverified'
@@ -152,5 +156,225 @@ test.describe('onboarding start', () => {
     await nextButton(page).click()
     await expect(page.locator('[data-page="travel-platform"]')).toBeVisible()
     expect(await toasts(page)).not.toContain(undefined)
+  })
+})
+
+// ---- the material form ----
+
+const SAMPLES = fileURLToPath(new URL('../sandbox/assets/img/samples/', import.meta.url))
+const sample = (name: string) => path.join(SAMPLES, `${name}.png`)
+const md5 = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex')
+
+const form = (page: Page) => page.locator('[data-page="travel-platform"]')
+const row = (page: Page, key: string) => form(page).locator(`[data-item="${key}"]`)
+const rowValue = (page: Page, key: string) => row(page, key).locator('.travel-platform__value')
+const textPopup = (page: Page) => page.locator('[data-test="change-text-popup"]')
+const carModelPopup = (page: Page) => page.locator('[data-test="car-model-popup"]')
+
+async function pickFile(
+  page: Page,
+  key: string,
+  file: string | { name: string; mimeType: string; buffer: Buffer },
+) {
+  const chooser = page.waitForEvent('filechooser')
+  await row(page, key).click()
+  await page.locator('.van-action-sheet__name:visible', { hasText: '从相册选择' }).click()
+  await (await chooser).setFiles(file)
+}
+
+async function typeText(page: Page, key: string, text: string) {
+  await row(page, key).click()
+  const input = textPopup(page).locator('input')
+  await input.fill(text)
+  await textPopup(page).getByText('提交').click()
+  await expect(textPopup(page)).toBeHidden()
+}
+
+/** Confirms the date picker of a row at the clock's day. */
+async function pickToday(page: Page, key: string) {
+  await row(page, key).click()
+  const picker = page.locator('.travel-platform__date')
+  await expect(picker).toBeVisible()
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(picker).toBeHidden()
+}
+
+async function startForm(page: Page, request: APIRequestContext, mode: 'driver' | 'system') {
+  await onboardingControl(request, 'onboarding', { status: null })
+  await openStart(page)
+  await startPage(page).locator(`[data-mode="${mode}"]`).click()
+  await consentRow(page).click()
+  await nextButton(page).click()
+  await expect(form(page).locator('[data-section="证件照"]')).toBeVisible()
+}
+
+const uploads = async (sandbox: SandboxControls) =>
+  (await sandbox.journal(`${INFOS}/upload`)).map((entry) => entry.body as UploadJournal)
+
+interface UploadJournal {
+  fields: Record<string, string>
+  files: Array<{ name: string; fileName: string; contentType: string; size: number; md5: string }>
+}
+
+test.describe('material form', () => {
+  test('a driver with an own car fills both steps through pictures, recognition and popups, saves and submits', async ({
+    page,
+    request,
+    sandbox,
+  }, testInfo) => {
+    await page.clock.setFixedTime(new Date('2026-05-20T10:00:00+08:00'))
+    await startForm(page, request, 'driver')
+
+    // the licence on file comes in; the rest is still to supply
+    await expect(rowValue(page, 'driving_license.name')).toHaveText('陈立新')
+    await expect(rowValue(page, 'driving_license.driving_type')).toHaveText('C1')
+    await expect(rowValue(page, 'online_driving_license.number')).toHaveText('去补充')
+    await expect(row(page, 'driver.driver_license_front').locator('img')).toBeVisible()
+
+    // a submit with driver materials missing is refused before anything is sent
+    await form(page).locator('[data-action="next"]').click()
+    await form(page).locator('[data-action="submit"]').click()
+    await expect(shownToast(page)).toHaveText('请完善司机材料信息')
+    expect(await uploads(sandbox)).toEqual([])
+    await form(page).locator('[data-action="previous"]').click()
+
+    // a driving licence photo that cannot be read leaves the row as it was
+    const blank = testInfo.outputPath('blank.png')
+    await writeFile(blank, plainPng(40, 30, 200))
+    const frontBefore = await row(page, 'driver.driver_license_front').locator('img').getAttribute('src')
+    await pickFile(page, 'driver.driver_license_front', blank)
+    await expect(shownToast(page)).toHaveText('未能识别驾驶证姓名和证号，请重新拍摄')
+    await expect(row(page, 'driver.driver_license_front').locator('img')).toHaveAttribute('src', frontBefore!)
+
+    // the sample is read and becomes the photo
+    await pickFile(page, 'driver.driver_license_front', sample('driving-license'))
+    await expect(row(page, 'driver.driver_license_front').locator('img')).toHaveAttribute('src', /^blob:/)
+    await expect(rowValue(page, 'driving_license.end_date')).toHaveText('2028-03-15')
+
+    // a plain picture, with "%" and quotes in its name
+    const idPhoto = testInfo.outputPath('证件照 50% "白底".png')
+    await writeFile(idPhoto, plainPng(30, 40, 250))
+    await pickFile(page, 'driver.id_photo', idPhoto)
+    await expect(shownToast(page)).toHaveText('上传成功')
+    const online = testInfo.outputPath('online.png')
+    await writeFile(online, plainPng(50, 30, 90))
+    await pickFile(page, 'driver.online_driver_license', online)
+
+    // blanks are stripped; an empty text is refused
+    await row(page, 'online_driving_license.number').click()
+    await textPopup(page).getByText('提交').click()
+    await expect(textPopup(page)).toContainText('请输入')
+    await textPopup(page).locator('input').fill('  4406 0620 2400 ')
+    await textPopup(page).getByText('提交').click()
+    await expect(rowValue(page, 'online_driving_license.number')).toHaveText('440606202400')
+    await pickToday(page, 'online_driving_license.first_issue_date')
+    await expect(rowValue(page, 'online_driving_license.first_issue_date')).toHaveText('2026-05-20')
+    await pickToday(page, 'online_driving_license.end_date')
+
+    // the licence class: another option on the wheel
+    await row(page, 'driving_license.driving_type').click()
+    const wheel = page.locator('[data-test="select-popup"]')
+    await expect(wheel).toContainText('选择准驾车型')
+    await wheel.getByText('B2', { exact: true }).click()
+    await expect(rowValue(page, 'driving_license.driving_type')).toHaveText('B2')
+    await wheel.getByText('取消').click()
+
+    // step 2: the car
+    await form(page).locator('[data-action="next"]').click()
+    await expect(form(page).locator('[data-section="车辆信息"]')).toBeVisible()
+    const car = testInfo.outputPath('car.png')
+    await writeFile(car, plainPng(64, 48, 30))
+    await pickFile(page, 'driver_caocao_info.car_model_first_image', car)
+    await typeText(page, 'driver_caocao_info.car_color', '蓝色')
+    await row(page, 'driver_caocao_info.caocao_car_model_id').click()
+    await carModelPopup(page).locator('input').fill('埃安')
+    await carModelPopup(page).getByText('广汽埃安 AION S 2023款 魅580').click()
+    await expect(carModelPopup(page)).toBeHidden()
+    await expect(rowValue(page, 'driver_caocao_info.caocao_car_model_id')).toHaveText(
+      '广汽埃安 AION S 2023款 魅580',
+    )
+
+    await pickFile(page, 'driver_caocao_info.vehicle_license_front_page', sample('vehicle-license'))
+    await expect(rowValue(page, 'driver_caocao_info.car_owner')).toHaveText('沪通汽车租赁有限公司')
+    await expect(rowValue(page, 'driver_caocao_info.car_plate_number')).toHaveText('沪AD12345')
+    await expect(rowValue(page, 'driver_caocao_info.vehicle_license_registration_date')).toHaveText(
+      '2023-03-18',
+    )
+    await pickFile(page, 'driver_caocao_info.vehicle_license_back_page', sample('vehicle-license'))
+    await pickToday(page, 'driver_caocao_info.vehicle_license_expiration_date')
+    await pickFile(
+      page,
+      'driver_caocao_info.vehicle_internet_certificate_front_page',
+      sample('transport-certificate'),
+    )
+    await expect(rowValue(page, 'driver_caocao_info.vehicle_internet_certificate_end_date')).toHaveText(
+      '2029-05-31',
+    )
+    await pickFile(page, 'driver_caocao_info.compulsory_insurance_image', sample('compulsory-insurance'))
+    await expect(rowValue(page, 'driver_caocao_info.compulsory_insurance_start_date')).toHaveText(
+      '2024-05-01',
+    )
+    await expect(rowValue(page, 'driver_caocao_info.compulsory_insurance_end_date')).toHaveText('2025-04-30')
+    // a certificate the recognition cannot read: the photo is set, the fields stay for the driver
+    await pickFile(page, 'driver_caocao_info.business_insurance_image', blank)
+    await expect(row(page, 'driver_caocao_info.business_insurance_image').locator('img')).toBeVisible()
+    await expect(rowValue(page, 'driver_caocao_info.business_insurance_company_name')).toHaveText('去补充')
+    await pickFile(page, 'driver_caocao_info.business_insurance_image', sample('business-insurance'))
+    await expect(rowValue(page, 'driver_caocao_info.business_insurance_start_date')).toHaveText('2024-05-02')
+
+    // a save: one request for a double tap
+    await form(page).locator('[data-action="save"]').dblclick()
+    await expect(shownToast(page)).toHaveText('数据已保存')
+    expect(await uploads(sandbox)).toHaveLength(1)
+
+    // the submit: the sandbox parses the byte body back into the same fields and files
+    await form(page).locator('[data-action="submit"]').click()
+    await expect(page.locator('[data-page="auth-result"]')).toContainText('审核中')
+    const [, submitted] = await uploads(sandbox)
+    expect(submitted.fields).toMatchObject({
+      'driving_license[name]': '陈立新',
+      'driving_license[number]': '310101198805051234',
+      'driving_license[driving_type]': 'B2',
+      'online_driving_license[number]': '440606202400',
+      'online_driving_license[first_issue_date]': '2026-05-20',
+      'online_driving_license[end_date]': '2026-05-20',
+      'driver_caocao_info[car_color]': '蓝色',
+      'driver_caocao_info[caocao_car_model_id]': '506',
+      'driver_caocao_info[car_owner]': '沪通汽车租赁有限公司',
+      'driver_caocao_info[car_owner_type]': 'driver',
+      'driver_caocao_info[vehicle_license_expiration_date]': '2026-05-20',
+      'driver_caocao_info[vehicle_internet_certificate_effective_date]': '2023-06-01',
+      'driver_caocao_info[business_insurance_company_name]': '中国太平洋财产保险股份有限公司',
+      upload: 'completed',
+    })
+    expect(Object.keys(submitted.fields).at(-1)).toBe('upload')
+    const files = Object.fromEntries(submitted.files.map((file) => [file.name, file]))
+    expect(Object.keys(files).sort()).toEqual(
+      [
+        'driver[driver_license_front]',
+        'driver[id_photo]',
+        'driver[online_driver_license]',
+        'driver_caocao_info[car_model_first_image]',
+        'driver_caocao_info[vehicle_license_front_page]',
+        'driver_caocao_info[vehicle_license_back_page]',
+        'driver_caocao_info[vehicle_internet_certificate_front_page]',
+        'driver_caocao_info[compulsory_insurance_image]',
+        'driver_caocao_info[business_insurance_image]',
+      ].sort(),
+    )
+    expect(files['driver[id_photo]']).toMatchObject({
+      fileName: '证件照 50% %22白底%22.png',
+      contentType: 'image/png',
+      md5: md5(await readFile(idPhoto)),
+    })
+    expect(files['driver_caocao_info[business_insurance_image]'].md5).toBe(
+      md5(await readFile(sample('business-insurance'))),
+    )
+    const stored = await (await request.get(`${SANDBOX_URL}/__sandbox/onboarding`)).json()
+    expect(stored.data.status).toBe('uploading')
+    expect(stored.data.record.online_driving_license).toMatchObject({ number: '440606202400' })
+    const storedPhoto = await request.get(`${SANDBOX_URL}${stored.data.record.driver.id_photo_url}`)
+    expect(md5(await storedPhoto.body())).toBe(md5(await readFile(idPhoto)))
+    expect((await sandbox.state()).uploads.map((u) => u.filename)).toContain('证件照 50% "白底".png')
   })
 })
