@@ -54,8 +54,7 @@ test.describe('onboarding start', () => {
 
     // an agreement link opens the agreement without touching the radio
     await consentRow(page).getByText('《曹操司机隐私政策》').click()
-    const agreement = page.locator('[data-test="travel-protocol-popup"]')
-    await expect(agreement).toContainText('个人信息保护及隐私政策')
+    const agreement = page.getByRole('dialog', { name: '个人信息保护及隐私政策' })
     await expect(agreement.locator('[data-test="privacy-policy"]')).toBeVisible()
     await agreement.getByRole('button', { name: '关闭' }).click()
     await expect(consentRow(page)).toHaveAttribute('aria-checked', 'false')

@@ -77,7 +77,7 @@ describe('consent', () => {
       driving_license: { name: '陈立新', driving_type: 'C1' },
       car: {
         car_owner: '沪通汽车租赁有限公司',
-        compulsory_insurance_start_date: '2024-03-19T00:00:00.000+08:00',
+        compulsory_insurance_start_date: '2024-03-19T00:00:00+08:00',
         compulsory_insurance_start_date_format: '2024-03-19',
         vehicle_internet_certificate_end_date_format: '',
       },

@@ -9,15 +9,14 @@ import { ErrorCode, fail, ok } from '../envelope.ts'
 import { MultipartBody } from '../multipart.ts'
 import type { SandboxUser } from '../state.ts'
 import {
-  consent,
   materialsReply,
-  onboardingOf,
   planUpload,
   searchCarModels,
   setStatus,
   statusOf,
   type OnboardingRecord,
-} from './onboarding-records.ts'
+} from '../records/onboarding.ts'
+import { consent } from './onboarding-consent.ts'
 import { sampleTag } from './ocr.ts'
 import { SERVE_PREFIX, storeReceivedFile } from './uploads.ts'
 
@@ -82,7 +81,7 @@ export const onboarding: SandboxArea = (app, ctx) => {
   app.get(INFOS, async (request, reply) => {
     const user = requireUser(ctx, request, reply)
     if (!user) return reply
-    const record = onboardingOf(ctx.state).records.get(user.id)
+    const record = ctx.state.onboarding.records[user.id]
     if (!record) return fail(ErrorCode.notFound, '请先授权注册曹操出行')
     return ok(materialsReply(record, user))
   })
@@ -92,10 +91,10 @@ export const onboarding: SandboxArea = (app, ctx) => {
     if (!user) return reply
     const body = fieldsOf(request)
     if (!body) return fail(ErrorCode.badRequest, '请求内容须为 multipart/form-data')
-    const records = onboardingOf(ctx.state).records
-    const current = records.get(user.id)
+    const { records, carModels } = ctx.state.onboarding
+    const current = records[user.id]
     if (!current) return fail(ErrorCode.notFound, '请先授权注册曹操出行')
-    const plan = planUpload(current, statusOf(user), body.fields, body.files)
+    const plan = planUpload(carModels, current, statusOf(user), body.fields, body.files)
     if ('code' in plan) return fail(plan.code, plan.message)
     const record: OnboardingRecord = plan.record
     for (const { group, key, file } of plan.files) {
@@ -106,7 +105,7 @@ export const onboarding: SandboxArea = (app, ctx) => {
       )
       record[group][key] = `${SERVE_PREFIX}${encodeURIComponent(stored.signed_id)}`
     }
-    records.set(user.id, record)
+    records[user.id] = record
     if (plan.submit) setStatus(user, 'uploading')
     return ok({ status: statusOf(user) })
   })
@@ -116,7 +115,7 @@ export const onboarding: SandboxArea = (app, ctx) => {
     async (request, reply) => {
       if (!requireUser(ctx, request, reply)) return reply
       const search = request.query.search
-      return ok(searchCarModels(typeof search === 'string' ? search : ''))
+      return ok(searchCarModels(ctx.state.onboarding.carModels, typeof search === 'string' ? search : ''))
     },
   )
 
@@ -141,7 +140,7 @@ export const onboarding: SandboxArea = (app, ctx) => {
     const body: unknown = request.body ?? {}
     const user = controlUser(ctx, body)
     if (!isRecord(body) || !user) return reply.code(400).send(fail(ErrorCode.badRequest, 'unknown mobile'))
-    const onboarding = onboardingOf(ctx.state)
+    const { onboarding } = ctx.state
     if ('consentRefusal' in body) {
       const refusal = body.consentRefusal
       if (refusal !== 1400 && refusal !== 1404 && refusal !== null)
@@ -153,15 +152,15 @@ export const onboarding: SandboxArea = (app, ctx) => {
       if (status !== null && (typeof status !== 'string' || status === ''))
         return reply.code(400).send(fail(ErrorCode.badRequest, 'status: a text or null'))
       const mode = body.car_owner_type === 'system' ? 'system' : 'driver'
-      if (status === null) onboarding.records.delete(user.id)
-      else if (!onboarding.records.has(user.id))
-        onboarding.records.set(user.id, {
+      if (status === null) delete onboarding.records[user.id]
+      else
+        onboarding.records[user.id] ??= {
           car_owner_type: mode,
           driver: {},
           driving_license: {},
           online_driving_license: {},
           car: {},
-        })
+        }
       setStatus(user, status, typeof body.failed_reason === 'string' ? body.failed_reason : '')
     }
     return ok({ status: statusOf(user), consentRefusal: onboarding.forcedConsentRefusal })
@@ -187,7 +186,7 @@ export const onboarding: SandboxArea = (app, ctx) => {
     return ok({
       status: statusOf(user),
       failed_reason: user.driver.driver_caocao_info?.failed_reason ?? '',
-      record: onboardingOf(ctx.state).records.get(user.id) ?? null,
+      record: ctx.state.onboarding.records[user.id] ?? null,
     })
   })
 }

@@ -3,6 +3,7 @@
 // missing driver materials and the upload body.
 import type { DriverCaocaoInfo, CertificateOcr } from '@/api/onboarding'
 import { copyMappedFields, removeEmptyValues, toFullUrl, type PickedImage } from '@/common/utils'
+import { isRecord } from '@/common/utils/guards'
 import {
   dateFormatFieldMap,
   materialImageUrlKeys,
@@ -71,11 +72,7 @@ export function emptyTravelFormData(): TravelFormData {
   }
 }
 
-function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {}
-}
+const asRecord = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {})
 
 /** A loaded value as the form keeps it: texts and numbers as text; anything else is no value. */
 function formText(value: unknown): string {

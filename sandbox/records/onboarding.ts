@@ -2,7 +2,8 @@
 // and car materials with their pictures, and the review. The review state itself stands in the driver
 // record (`driver_caocao_info`), so GET /api/v1/users/driver tells it.
 
-import type { SandboxState, SandboxUser } from '../state.ts'
+import { chinaTimeOn } from '../values.ts'
+import type { SandboxUser } from './auth.ts'
 
 export type CarOwnerType = 'system' | 'driver'
 
@@ -79,47 +80,21 @@ export interface CaocaoCarModel {
   full_name: string
 }
 
-export const CAOCAO_CAR_MODELS: readonly CaocaoCarModel[] = [
-  { id: 501, full_name: '比亚迪 秦PLUS EV 2023款 出行版' },
-  { id: 502, full_name: '比亚迪 e5 2021款 450 网约车版' },
-  { id: 503, full_name: '比亚迪 汉EV 2022款 创世版' },
-  { id: 504, full_name: '吉利 几何A 2022款 网约车版' },
-  { id: 505, full_name: '吉利 帝豪EV Pro 2021款' },
-  { id: 506, full_name: '广汽埃安 AION S 2023款 魅580' },
-  { id: 507, full_name: '广汽埃安 AION Y 2022款 乐享版' },
-  { id: 508, full_name: '大众 朗逸 2022款 1.5L 自动' },
-  { id: 509, full_name: '丰田 卡罗拉 2021款 双擎' },
-  { id: 510, full_name: '日产 轩逸 2023款 e-POWER' },
-  { id: 511, full_name: '荣威 Ei5 2021款 网约车版' },
-  { id: 512, full_name: '长安 逸动 EV460 2020款' },
-]
-
-/** The models whose full name holds the search text (every model for an empty text). */
-export function searchCarModels(search: string): CaocaoCarModel[] {
-  const words = search.trim().toLowerCase().split(/\s+/).filter(Boolean)
-  return CAOCAO_CAR_MODELS.filter((model) =>
-    words.every((word) => model.full_name.toLowerCase().includes(word)),
-  ).map((model) => ({ ...model }))
-}
-
-// ---- where the records live ----
-
-interface OnboardingState {
-  records: Map<number, OnboardingRecord>
+export interface OnboardingState {
+  /** user id → the registration's materials */
+  records: Record<string, OnboardingRecord>
+  /** the platform's car models, as its search lists them */
+  carModels: CaocaoCarModel[]
   /** a consent refusal forced by a control, for every driver */
   forcedConsentRefusal: 1400 | 1404 | null
 }
 
-// Beside the state object, so a reset (a new state) starts with no registrations.
-const onboardingStates = new WeakMap<SandboxState, OnboardingState>()
-
-export function onboardingOf(state: SandboxState): OnboardingState {
-  let found = onboardingStates.get(state)
-  if (!found) {
-    found = { records: new Map(), forcedConsentRefusal: null }
-    onboardingStates.set(state, found)
-  }
-  return found
+/** The models whose full name holds every word of the search text (every model for an empty text). */
+export function searchCarModels(models: readonly CaocaoCarModel[], search: string): CaocaoCarModel[] {
+  const words = search.trim().toLowerCase().split(/\s+/).filter(Boolean)
+  return models
+    .filter((model) => words.every((word) => model.full_name.toLowerCase().includes(word)))
+    .map((model) => ({ ...model }))
 }
 
 export function statusOf(user: SandboxUser): string | null {
@@ -130,106 +105,12 @@ export function setStatus(user: SandboxUser, status: string | null, failedReason
   user.driver.driver_caocao_info = status === null ? null : { status, failed_reason: failedReason }
 }
 
-// ---- consent ----
-
 export type Refusal = { code: 400 | 1400 | 1404; message: string }
-
-/** What the asset company holds of the car the driver rents here; dates as "YYYY-MM-DD". */
-export function assetCompanyCar(state: SandboxState, user: SandboxUser): Record<string, string> {
-  const orderId = state.rental.currentOrders[user.id]
-  const order = state.rental.orders.find((o) => o.id === orderId)
-  const car = state.rental.cars.find((c) => c.id === order?.car_id)
-  return {
-    car_color: '白色',
-    car_plate_number: car?.plate_number ?? '',
-    car_chassis_number: car?.chassis_number ?? '',
-    caocao_car_model_id: '501',
-    caocao_car_model_full_name: CAOCAO_CAR_MODELS[0].full_name,
-    car_owner: '沪通汽车租赁有限公司',
-    vehicle_license_registration_date: '2023-03-18',
-    vehicle_license_expiration_date: '2031-03-18',
-    vehicle_license_front_page_url: '/assets/img/documents/vehicle-license-front.svg',
-    vehicle_license_back_page_url: '/assets/img/documents/vehicle-license-back.svg',
-    // the transport certificate is still being renewed: its picture and dates are not on file yet
-    compulsory_insurance_image_url: '/assets/img/documents/compulsory-policy.svg',
-    compulsory_insurance_company_name: '中国人民财产保险股份有限公司',
-    compulsory_insurance_policy_number: 'PDZA202431010000012345',
-    compulsory_insurance_start_date: '2024-03-19',
-    compulsory_insurance_end_date: '2025-03-18',
-    business_insurance_image_url: '/assets/img/documents/business-policy.pdf',
-    business_insurance_company_name: '中国平安财产保险股份有限公司',
-    business_insurance_policy_number: 'PDAA202431010000067890',
-    business_insurance_start_date: '2024-03-19',
-    business_insurance_end_date: '2025-03-18',
-  }
-}
-
-/** The licences the driver already has on file, as a new registration starts from them. */
-function fromDriverRecord(
-  user: SandboxUser,
-): Pick<OnboardingRecord, 'driver' | 'driving_license' | 'online_driving_license'> {
-  const d = user.driver
-  const driver: Record<string, string> = {}
-  const urls: Record<string, string> = {
-    driver_license_front_url: d.driver_license_front_url,
-    driver_license_back_url: d.driver_license_back_url,
-    online_driver_license_url: d.online_driver_license_url,
-    id_photo_url: d.id_photo_url,
-  }
-  for (const [key, value] of Object.entries(urls)) if (value) driver[key] = value
-  return {
-    driver,
-    driving_license: { ...(d.driving_license ?? {}) },
-    online_driving_license: { ...(d.online_driving_license ?? {}) },
-  }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/**
- * Records the consent and the join mode. Refused: without agreement, for a driver whose identity is not
- * verified, while a registration is under review or accepted, and when joining with a rented car
- * without a current rental here.
- */
-export function consent(state: SandboxState, user: SandboxUser, body: unknown): Refusal | OnboardingRecord {
-  const info = isRecord(body) && isRecord(body.driver_caocao_info) ? body.driver_caocao_info : undefined
-  if (!info || info.agreed_to_terms !== true) return { code: 400, message: '请先阅读并同意平台协议' }
-  const mode = info.car_owner_type
-  if (mode !== 'system' && mode !== 'driver') return { code: 400, message: '加入方式无效' }
-  const onboarding = onboardingOf(state)
-  const forced = onboarding.forcedConsentRefusal
-  if (forced === 1404 || (mode === 'system' && state.rental.currentOrders[user.id] === undefined))
-    return { code: 1404, message: '您在平台暂无租车订单，无法租车加入，可前往首页咨询租车' }
-  if (forced === 1400 || !user.verified) return { code: 1400, message: '请先完成实名认证后再授权注册' }
-  const status = statusOf(user)
-  if (status === 'uploading') return { code: 1400, message: '您的注册资料正在审核中，请勿重复授权' }
-  if (status === 'audited') return { code: 1400, message: '您已通过平台审核，无需重复授权' }
-
-  const earlier = onboarding.records.get(user.id)
-  const record: OnboardingRecord = earlier
-    ? structuredClone(earlier)
-    : { car_owner_type: mode, ...fromDriverRecord(user), car: {} }
-  if (mode === 'system')
-    record.car = { ...assetCompanyCar(state, user), ...pick(record.car, ['car_model_first_image_url']) }
-  else if (earlier?.car_owner_type === 'system') record.car = pick(record.car, ['car_model_first_image_url'])
-  record.car_owner_type = mode
-  onboarding.records.set(user.id, record)
-  setStatus(user, 'pending')
-  return record
-}
-
-function pick(record: Record<string, string>, keys: readonly string[]): Record<string, string> {
-  const picked: Record<string, string> = {}
-  for (const key of keys) if (record[key]) picked[key] = record[key]
-  return picked
-}
 
 // ---- what the material form loads ----
 
 /** The back end's date-time text of a stored day, in China time. */
-const dateTime = (day: string): string => (day ? `${day}T00:00:00.000+08:00` : '')
+const dateTime = (day: string): string => (day ? chinaTimeOn(day, 0, 0) : '')
 
 export function materialsReply(record: OnboardingRecord, user: SandboxUser): Record<string, unknown> {
   const car: Record<string, string> = { ...record.car }
@@ -289,6 +170,7 @@ export function missingDriverMaterials(record: OnboardingRecord): string[] {
  * join mode) are passed over; so are the car materials of a rented car, which the asset company keeps.
  */
 export function planUpload(
+  carModels: readonly CaocaoCarModel[],
   current: OnboardingRecord,
   status: string | null,
   fields: Record<string, string>,
@@ -319,7 +201,7 @@ export function planUpload(
     else if (group === 'driver_caocao_info' && (CAR_TEXT_FIELDS as readonly string[]).includes(field)) {
       if (carLocked) continue
       if (field === 'caocao_car_model_id' && value !== '') {
-        const model = CAOCAO_CAR_MODELS.find((m) => String(m.id) === value)
+        const model = carModels.find((m) => String(m.id) === value)
         if (!model) return { code: 400, message: '曹操出行车型不存在' }
         record.car.caocao_car_model_full_name = model.full_name
       }
