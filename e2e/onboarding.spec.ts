@@ -377,3 +377,201 @@ test.describe('material form', () => {
     expect((await sandbox.state()).uploads.map((u) => u.filename)).toContain('证件照 50% "白底".png')
   })
 })
+
+test.describe('material form, more cases', () => {
+  /** A new registration with nothing on file, opened at the form itself. */
+  async function emptyForm(page: Page, request: APIRequestContext) {
+    await onboardingControl(request, 'onboarding', { status: null })
+    await onboardingControl(request, 'onboarding', { status: 'pending', car_owner_type: 'driver' })
+    await openApp(page, 'pages/travelPlatform/travelPlatform', { token: VERIFIED_TOKEN })
+    await expect(form(page).locator('[data-section="证件照"]')).toBeVisible()
+  }
+
+  test('joining with the rented car: the asset company’s car materials are locked, the car photo is not', async ({
+    page,
+    request,
+    sandbox,
+  }, testInfo) => {
+    await sandbox.clearJournal()
+    await startForm(page, request, 'system')
+    await form(page).locator('[data-action="next"]').click()
+    await expect(rowValue(page, 'driver_caocao_info.car_owner')).toHaveText('沪通汽车租赁有限公司')
+    await expect(rowValue(page, 'driver_caocao_info.vehicle_internet_certificate_end_date')).toHaveText(
+      '需联系资产公司补充',
+    )
+    await expect(row(page, 'driver_caocao_info.vehicle_internet_certificate_front_page')).toContainText(
+      '暂无图片',
+    )
+    await expect(row(page, 'driver_caocao_info.business_insurance_image')).toContainText(
+      'business-pol....pdf',
+    )
+    await expect(rowValue(page, 'driver_caocao_info.compulsory_insurance_start_date')).toHaveText(
+      '2024-03-19',
+    )
+
+    // a locked text opens nothing; a locked picture is shown full screen
+    await row(page, 'driver_caocao_info.car_color').click()
+    await expect(textPopup(page)).toBeHidden()
+    await row(page, 'driver_caocao_info.vehicle_license_front_page').click()
+    await expect(page.locator('.van-image-preview')).toBeVisible()
+    await page.locator('.van-image-preview').tap()
+    await expect(page.locator('.van-image-preview')).toBeHidden()
+
+    const car = testInfo.outputPath('car.png')
+    await writeFile(car, plainPng(64, 48, 30))
+    await pickFile(page, 'driver_caocao_info.car_model_first_image', car)
+    await expect(shownToast(page)).toHaveText('上传成功')
+    await expect(row(page, 'driver_caocao_info.car_model_first_image').locator('img')).toHaveAttribute(
+      'src',
+      /^blob:/,
+    )
+  })
+
+  test('an empty licence class takes the first class as its popup opens, even when cancelled', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await sandbox.clearJournal()
+    await emptyForm(page, request)
+    await expect(rowValue(page, 'driving_license.driving_type')).toHaveText('去补充')
+    await row(page, 'driving_license.driving_type').click()
+    const wheel = page.locator('[data-test="select-popup"]')
+    await wheel.getByText('取消').click()
+    await expect(wheel).toBeHidden()
+    await expect(rowValue(page, 'driving_license.driving_type')).toHaveText('C1')
+    // the text popup keeps what was typed before a cancel
+    await row(page, 'driving_license.name').click()
+    await textPopup(page).locator('input').fill('赵晓梅')
+    await textPopup(page).getByText('取消').click()
+    await row(page, 'driving_license.number').click()
+    await expect(textPopup(page).locator('input')).toHaveValue('赵晓梅')
+  })
+
+  test('a picture over 5 MB, a failed save and a failed load: a clear message, the form keeps what was entered', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await emptyForm(page, request)
+    await pickFile(page, 'driver.id_photo', {
+      name: 'big.png',
+      mimeType: 'image/png',
+      buffer: Buffer.concat([plainPng(8, 8, 1), Buffer.alloc(5 * 1024 * 1024)]),
+    })
+    await expect(shownToast(page)).toHaveText('上传图片大小不能超过 5M')
+    await expect(row(page, 'driver.id_photo')).toContainText('点击上传')
+
+    await typeText(page, 'driving_license.name', '赵晓梅')
+    await sandbox.fault({ method: 'PATCH', path: `${INFOS}/upload`, status: 500, times: 1 })
+    await form(page).locator('[data-action="save"]').click()
+    await expect(shownToast(page)).toHaveText('Status:500，系统处理失败！')
+    await expect(form(page).locator('[data-action="save"]')).toBeEnabled()
+    await expect(rowValue(page, 'driving_license.name')).toHaveText('赵晓梅')
+    await form(page).locator('[data-action="save"]').click()
+    await expect(shownToast(page)).toHaveText('数据已保存')
+    // one request per tap: the refused one and the one that was kept
+    const sent = { 'driver_caocao_info[car_owner_type]': 'driver', 'driving_license[name]': '赵晓梅' }
+    expect((await uploads(sandbox)).map((body) => body.fields)).toEqual([sent, sent])
+
+    await sandbox.fault({ method: 'GET', path: INFOS, status: 502, times: 1 })
+    await page.reload()
+    await expect(form(page).getByTestId('page-failed')).toContainText('材料加载失败')
+    await form(page).getByRole('button', { name: '重新加载' }).click()
+    await expect(rowValue(page, 'driving_license.name')).toHaveText('赵晓梅')
+  })
+
+  test('the car model search runs at most once a second, the last text at the end, the latest reply shown', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await page.clock.install()
+    await emptyForm(page, request)
+    await form(page).locator('[data-action="next"]').click()
+    await row(page, 'driver_caocao_info.caocao_car_model_id').click()
+    const list = carModelPopup(page).locator('.car-model-popup__row')
+    await expect(list).toHaveCount(12)
+    await page.clock.runFor(1500)
+    await sandbox.clearJournal()
+
+    const searches = async () =>
+      (await sandbox.journal('/api/driver/v1/caocao_car_models')).map((entry) =>
+        decodeURIComponent(entry.path.split('search=')[1] ?? ''),
+      )
+    // the first reply is slow: it must not overwrite the newer one when it comes
+    await sandbox.fault({ method: 'GET', path: '/api/driver/v1/caocao_car_models*', delayMs: 1500, times: 1 })
+    const slowReply = page.waitForResponse((response) => response.url().endsWith('search=a'))
+    const input = carModelPopup(page).locator('input')
+    await input.pressSequentially('aion s', { delay: 0 })
+    await expect.poll(searches).toEqual(['a'])
+    await page.clock.runFor(1000)
+    await expect.poll(searches).toEqual(['a', 'aion s'])
+    await expect(list).toHaveText(['广汽埃安 AION S 2023款 魅580'])
+    await slowReply
+    await page.clock.runFor(100)
+    await expect(list).toHaveText(['广汽埃安 AION S 2023款 魅580'])
+
+    // nothing found
+    await page.clock.runFor(1000)
+    await input.press('x')
+    await expect(carModelPopup(page)).toContainText('暂无数据')
+    expect(await searches()).toEqual(['a', 'aion s', 'aion sx'])
+  })
+})
+
+test.describe('review status', () => {
+  const statusCard = (page: Page) => page.locator('[data-page="auth-result"] [data-test="status"]')
+  const buttons = (page: Page) => page.locator('[data-page="auth-result"] .auth-result__buttons button')
+
+  test('a submitted registration waits for review; a failed review offers a new attempt that stays on the start page', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await sandbox.clearJournal()
+    await onboardingControl(request, 'onboarding', { status: 'uploading' })
+    await openApp(page, 'pages/travelPlatform/authResult', { token: VERIFIED_TOKEN })
+    await expect(statusCard(page)).toContainText('审核中')
+    await expect(statusCard(page)).toContainText('请及时关注审核状态')
+    await expect(statusCard(page).locator('img')).toHaveAttribute('src', /cc-pending\.svg$/)
+    await expect(buttons(page)).toHaveText(['返回首页'])
+
+    await onboardingControl(request, 'onboarding/review', {
+      result: 'audit_failed',
+      failed_reason: '证件照不清晰，请重新上传',
+    })
+    await page.reload()
+    await expect(statusCard(page)).toContainText('审核失败')
+    await expect(statusCard(page)).toContainText('证件照不清晰，请重新上传')
+    await expect(statusCard(page)).not.toContainText('抱歉，您暂时不符合平台运营标准')
+    await expect(buttons(page)).toHaveText(['返回首页', '重新授权注册'])
+
+    await page.getByRole('button', { name: '重新授权注册' }).click()
+    await expect(nextButton(page)).toBeVisible()
+    expect(topPage(page)).toEqual({
+      route: 'pages/travelPlatform/choosePlatform',
+      query: new URLSearchParams('isAgain=true'),
+    })
+    await consentRow(page).click()
+    await nextButton(page).click()
+    await expect(form(page).locator('[data-section="证件照"]')).toBeVisible()
+    const stored = await (await request.get(`${SANDBOX_URL}/__sandbox/onboarding`)).json()
+    expect(stored.data.status).toBe('pending')
+  })
+
+  test('a status the app does not know shows no title and only the way home', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await sandbox.clearJournal()
+    await onboardingControl(request, 'onboarding', { status: 'frozen' })
+    await openApp(page, 'pages/travelPlatform/authResult', { token: VERIFIED_TOKEN })
+    await expect(buttons(page)).toHaveText(['返回首页'])
+    await expect(statusCard(page)).toHaveText('')
+    await expect(page.locator('[data-page="auth-result"]')).not.toContainText(/undefined|null/)
+    await buttons(page).click()
+    await expect.poll(() => topPage(page).route).toBe('pages/home/index')
+  })
+})
