@@ -19,7 +19,7 @@ afterEach(() => {
 
 function mountPopup<C>(component: C, props: Record<string, unknown> = {}) {
   const wrapper = mount(component as never, {
-    props,
+    props: props as never,
     global: { provide: fakePageContext().provide },
     attachTo: document.body,
   }) as VueWrapper
