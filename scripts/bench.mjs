@@ -8,8 +8,9 @@
 
 import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -501,6 +502,15 @@ const UPLOAD = { pictures: 6, pictureBytes: 2 * 1024 * 1024, cpuRate: 4, runs: 3
 /** The byte body builder and the temporary-file registry of the app, bundled for a blank page. */
 async function uploadBenchScript() {
   const { build } = await import('vite')
+  // an entry of the bench's own, outside the app's sources and their type checks
+  const entry = path.join(mkdtempSync(path.join(tmpdir(), 'upload-bench-')), 'entry.ts')
+  writeFileSync(
+    entry,
+    [
+      `export { buildBinaryFormData } from ${JSON.stringify(path.join(root, 'src/common/request/multipart.ts'))}`,
+      `export { registerTempFile } from ${JSON.stringify(path.join(root, 'src/platform/files.ts'))}`,
+    ].join('\n'),
+  )
   const output = await build({
     configFile: false,
     logLevel: 'silent',
@@ -515,7 +525,7 @@ async function uploadBenchScript() {
       write: false,
       minify: true,
       lib: {
-        entry: path.join(root, 'scripts/bench-upload-entry.ts'),
+        entry,
         formats: ['iife'],
         name: 'UploadBench',
       },
