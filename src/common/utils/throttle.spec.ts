@@ -23,15 +23,43 @@ test.each([
   ['a lone call runs at once, and once', [[0, 'a']], [[0, 'a']]],
   [
     'a burst runs at its start and once at the end of the interval with the latest text',
-    [[0, 'a'], [200, 'ab'], [700, 'abc']],
-    [[0, 'a'], [1000, 'abc']],
+    [
+      [0, 'a'],
+      [200, 'ab'],
+      [700, 'abc'],
+    ],
+    [
+      [0, 'a'],
+      [1000, 'abc'],
+    ],
   ],
   [
     'typing on runs at most once per interval',
-    [[0, 'a'], [300, 'ab'], [1200, 'abc'], [1500, 'abcd'], [2100, 'abcde']],
-    [[0, 'a'], [1000, 'ab'], [2000, 'abcd'], [3000, 'abcde']],
+    [
+      [0, 'a'],
+      [300, 'ab'],
+      [1200, 'abc'],
+      [1500, 'abcd'],
+      [2100, 'abcde'],
+    ],
+    [
+      [0, 'a'],
+      [1000, 'ab'],
+      [2000, 'abcd'],
+      [3000, 'abcde'],
+    ],
   ],
-  ['a call after a quiet interval runs at once again', [[0, 'a'], [1500, 'b']], [[0, 'a'], [1500, 'b']]],
+  [
+    'a call after a quiet interval runs at once again',
+    [
+      [0, 'a'],
+      [1500, 'b'],
+    ],
+    [
+      [0, 'a'],
+      [1500, 'b'],
+    ],
+  ],
 ] as Array<[string, Array<[number, string]>, Array<[number, string]>]>)('%s', (_name, calls, expected) => {
   expect(runs(calls, 5000)).toEqual(expected)
 })
