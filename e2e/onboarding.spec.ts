@@ -101,13 +101,25 @@ test.describe('onboarding start', () => {
 
   test('with isAgain=true nothing is loaded on show and a decided registration stays here', async ({
     page,
+    request,
     sandbox,
   }) => {
+    await onboardingControl(request, 'onboarding', { status: 'audit_failed' })
     await openStart(page, '?isAgain=true')
     await expect(nextButton(page)).toBeVisible()
     await page.waitForLoadState('networkidle')
+    const driverLoads = async () => (await sandbox.journal('/api/v1/users/driver')).length
+    const atStart = await driverLoads() // the app's own load at start-up
+
+    // a second show, back from the material form, loads nothing either
+    await consentRow(page).click()
+    await nextButton(page).click()
+    await expect(form(page).locator('[data-section="证件照"]')).toBeVisible()
+    await page.locator('[data-page="travel-platform"] .page-header__back').click()
+    await expect(nextButton(page)).toBeVisible()
+    await page.waitForLoadState('networkidle')
     expect(topPage(page).route).toBe('pages/travelPlatform/choosePlatform')
-    expect((await sandbox.journal('/api/v1/users/driver')).length).toBeLessThanOrEqual(1) // the start-up load only
+    expect(await driverLoads()).toBe(atStart)
   })
 
   test.describe('a driver without a rental here', () => {
