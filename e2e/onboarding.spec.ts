@@ -17,6 +17,11 @@ async function onboardingControl(request: APIRequestContext, path: string, data:
   expect(response.ok(), await response.text()).toBe(true)
 }
 
+// Later spec files that do not reset the sandbox find the verified driver's registration as it was.
+test.afterEach(async ({ sandbox }) => {
+  await sandbox.reset('verified-driver')
+})
+
 const startPage = (page: Page) => page.locator('[data-page="choose-platform"]')
 const nextButton = (page: Page) => startPage(page).locator('[data-action="next"]')
 const consentRow = (page: Page) => startPage(page).locator('[data-test="consent"]')
