@@ -14,8 +14,9 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { ensureServer, findChromium } from './bench-servers.mjs'
+import { ensureServer, findChromium, signedInPhoneContext } from './bench-servers.mjs'
 import { measureLighthouse, printLighthouse } from './bench-lighthouse.mjs'
+import { measureChat, printChat } from './bench-chat.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const KiB = 1024
@@ -38,6 +39,7 @@ function parseArgs(argv) {
     md5: false,
     orders: false,
     uploadBody: false,
+    chat: false,
     lighthouse: false,
     runs: 3,
     dist: path.join(root, 'dist'),
@@ -47,12 +49,13 @@ function parseArgs(argv) {
     else if (arg === '--md5') options.md5 = true
     else if (arg === '--orders') options.orders = true
     else if (arg === '--upload-body') options.uploadBody = true
+    else if (arg === '--chat') options.chat = true
     else if (arg === '--lighthouse') options.lighthouse = true
     else if (arg.startsWith('--runs=')) options.runs = Number(arg.slice('--runs='.length))
     else if (arg.startsWith('--dist=')) options.dist = path.resolve(arg.slice('--dist='.length))
     else
       throw new Error(
-        `unknown option ${arg} (known: --no-build, --md5, --orders, --upload-body, --lighthouse, --runs=<n>, --dist=<folder>)`,
+        `unknown option ${arg} (known: --no-build, --md5, --orders, --upload-body, --chat, --lighthouse, --runs=<n>, --dist=<folder>)`,
       )
   }
   return options
@@ -312,20 +315,7 @@ async function tapCentre(page, locator) {
  * load, the app's own start included). Then each tab is tapped in turn.
  */
 async function ordersRun(browser, perTab) {
-  const context = await browser.newContext({
-    baseURL: ORDERS.app,
-    viewport: { width: 375, height: 812 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
-  await context.addInitScript((token) => {
-    // about:blank, between two loads of the app, has no storage
-    if (globalThis.location.protocol.startsWith('http'))
-      globalThis.localStorage.setItem('token', JSON.stringify(token))
-  }, ORDERS.token)
+  const context = await signedInPhoneContext(browser, ORDERS.app, ORDERS.token)
   await context.addInitScript(installProbes)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -666,6 +656,11 @@ async function main() {
     const uploadBody = await measureUploadBody()
     printUploadBody(uploadBody)
     results.push(uploadBody)
+  }
+  if (options.chat) {
+    const chat = await measureChat()
+    printChat(chat)
+    results.push(chat)
   }
   if (options.lighthouse) {
     const lighthouse = await measureLighthouse({ dist: options.dist, runs: options.runs })
