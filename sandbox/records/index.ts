@@ -5,6 +5,7 @@ import type { AiState } from './ai.ts'
 import type { AuthState, SandboxUser } from './auth.ts'
 import type { BillingState } from './billing.ts'
 import type { OnboardingState } from './onboarding.ts'
+import type { LearningState } from './learning.ts'
 import type { RentalState } from './rental.ts'
 import type { SettlementSignature } from './signing.ts'
 import type { UploadRecord } from './uploads.ts'
@@ -35,6 +36,8 @@ export interface SandboxState {
   billing: BillingState
   /** registrations with the ride-hailing platform, and the platform's car models */
   onboarding: OnboardingState
+  /** safety training runs of the drivers (the signature and pledge pictures are kept beside the state) */
+  learning: LearningState
   /** the assistant's stream settings and speech tokens */
   ai: AiState
 }
