@@ -65,7 +65,8 @@ export interface SandboxDriverRecord {
   huifu_account_opened: boolean
   bank_card_verified: boolean
   learning_id: number | null
-  driver_caocao_info: { status: string } | null
+  /** the ride-hailing platform registration: its review state and the reason of a failed review */
+  driver_caocao_info: { status: string; failed_reason?: string } | null
   car_check_list: { order_id: number } | null
   inviter_name: string
   id_photo_url: string

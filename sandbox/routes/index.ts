@@ -21,6 +21,7 @@ import { driverProfile } from './driver-profile.ts'
 import { home } from './home.ts'
 import { orderFill } from './order-fill.ts'
 import { ocr } from './ocr.ts'
+import { onboarding } from './onboarding.ts'
 import { payments } from './payments.ts'
 import { productFill } from './product-fill.ts'
 import { regions } from './regions.ts'
@@ -47,6 +48,7 @@ export const apiAreas: SandboxArea[] = [
   documents,
   driverDocuments,
   driverProfile,
+  onboarding,
   learning,
   ai,
 ]

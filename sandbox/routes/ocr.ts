@@ -24,6 +24,12 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 
 /** The sample a picture is, read from its PNG text chunks; undefined for any other picture. */
 export function sampleKind(bytes: Buffer): SampleKind | undefined {
+  const tag = sampleTag(bytes)
+  return tag !== undefined && SAMPLE_KINDS.includes(tag) ? (tag as SampleKind) : undefined
+}
+
+/** The `korvella-sample` text of a PNG picture, whatever sample it names; undefined for any other. */
+export function sampleTag(bytes: Buffer): string | undefined {
   if (bytes.length < 8 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return undefined
   let at = 8
   while (at + 12 <= bytes.length) {
@@ -34,8 +40,7 @@ export function sampleKind(bytes: Buffer): SampleKind | undefined {
     if (type === 'tEXt') {
       const text = bytes.toString('latin1', at + 8, end)
       const [keyword, value] = text.split('\0')
-      if (keyword === SAMPLE_KEYWORD && value !== undefined && SAMPLE_KINDS.includes(value))
-        return value as SampleKind
+      if (keyword === SAMPLE_KEYWORD && value) return value
     }
     at = end + 4
   }
