@@ -6,6 +6,7 @@ import { auth } from './auth.ts'
 import { bills } from './bills.ts'
 import { documents } from './documents.ts'
 import { home } from './home.ts'
+import { money } from './money.ts'
 import { orderFill } from './order-fill.ts'
 import { ocr } from './ocr.ts'
 import { payments } from './payments.ts'
@@ -29,4 +30,5 @@ export const apiAreas: SandboxArea[] = [
   bills,
   payments,
   documents,
+  money,
 ]
