@@ -355,5 +355,23 @@ export const money: SandboxArea = (app, ctx: SandboxContext) => {
     return ok({ fails: body.fails })
   })
 
+  // the wallet fields of a driver (the verified demo driver unless `mobile` names another)
+  app.post('/__sandbox/wallet/driver', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>
+    const mobile = typeof body.mobile === 'string' ? body.mobile : ctx.state.users[0]?.mobile
+    const user = ctx.state.users.find((u) => u.mobile === mobile)
+    if (!user) return reply.code(404).send(fail(ErrorCode.notFound, 'no such driver'))
+    const driver = user.driver
+    if (typeof body.balance === 'number' && Number.isFinite(body.balance)) driver.balance = body.balance
+    if (typeof body.huifu_account_opened === 'boolean')
+      driver.huifu_account_opened = body.huifu_account_opened
+    if (typeof body.bank_card_verified === 'boolean') driver.bank_card_verified = body.bank_card_verified
+    return ok({
+      balance: driver.balance,
+      huifu_account_opened: driver.huifu_account_opened,
+      bank_card_verified: driver.bank_card_verified,
+    })
+  })
+
   app.get('/__sandbox/money', async () => ok(moneyOf(ctx.state)))
 }
