@@ -28,5 +28,9 @@ export function checkPointActivityClaimed(uniqueNo: string): Promise<ApiResponse
 
 /** Claims a campaign; `uniqueNo` is absent when the page was opened without one. */
 export function claimPointActivity(uniqueNo: string | undefined): Promise<ApiResponse<unknown>> {
-  return apiRequest({ url: '/api/driver/v1/point_activity_users', method: 'post', data: { unique_no: uniqueNo } })
+  return apiRequest({
+    url: '/api/driver/v1/point_activity_users',
+    method: 'post',
+    data: { unique_no: uniqueNo },
+  })
 }

@@ -42,5 +42,9 @@ export function getInviterInfo(code: string): Promise<ApiResponse<InviterInfo | 
 }
 
 export function bindInvitationCode(code: string): Promise<ApiResponse<unknown>> {
-  return apiRequest({ url: '/api/driver/v1/invitation_codes', method: 'post', data: { invitation_code: code } })
+  return apiRequest({
+    url: '/api/driver/v1/invitation_codes',
+    method: 'post',
+    data: { invitation_code: code },
+  })
 }
