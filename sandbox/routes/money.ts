@@ -2,7 +2,7 @@
 // campaigns, referrals and invitations. Every card, movement, claim and referral belongs to the driver
 // of the token.
 
-import { requireUser } from '../auth.ts'
+import { requireUser, signedInUser } from '../auth.ts'
 import type { SandboxArea, SandboxContext } from '../context.ts'
 import { ErrorCode, fail, ok } from '../envelope.ts'
 import { MultipartBody } from '../multipart.ts'
@@ -245,14 +245,15 @@ export const money: SandboxArea = (app, ctx: SandboxContext) => {
     return activity ? ok({ ...activity }) : fail(ErrorCode.notFound, '活动不存在')
   })
 
+  // a guest has claimed nothing: the campaign page of an SMS link is opened before signing in
   app.get<{ Querystring: { unique_no?: string } }>(
     '/api/driver/v1/point_activity_users/exists',
-    async (request, reply) => {
-      const user = requireUser(ctx, request, reply)
-      if (!user) return reply
+    async (request) => {
+      const user = signedInUser(ctx, request)
       const no = request.query.unique_no ?? ''
+      const claims = moneyOf(ctx.state).claims
       return ok({
-        exists: moneyOf(ctx.state).claims.some((c) => c.driver_id === user.id && c.unique_no === no),
+        exists: user !== undefined && claims.some((c) => c.driver_id === user.id && c.unique_no === no),
       })
     },
   )
