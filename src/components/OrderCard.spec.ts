@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { fake } from '@/common/utils/fake-platform'
+import { fake } from '@/test-utils/fake-platform'
 import type { Order } from '@/api/order'
 import OrderCard from './OrderCard.vue'
 
@@ -13,7 +13,7 @@ const api = vi.hoisted(() => ({
 const store = vi.hoisted(() => ({ handleViewCarList: vi.fn() }))
 
 vi.mock('@/platform', async () => ({
-  ...(await import('@/common/utils/fake-platform')).fakePlatform,
+  ...(await import('@/test-utils/fake-platform')).fakePlatform,
   onShow: (fn: () => void) => void hooks.show.push(fn),
 }))
 vi.mock('@/api/order', async (importOriginal) => ({
