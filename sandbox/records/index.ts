@@ -3,6 +3,7 @@
 
 import type { AuthState, SandboxUser } from './auth.ts'
 import type { BillingState } from './billing.ts'
+import type { MoneyState } from './money.ts'
 import type { RentalState } from './rental.ts'
 import type { SettlementSignature } from './signing.ts'
 import type { UploadRecord } from './uploads.ts'
@@ -31,4 +32,6 @@ export interface SandboxState {
   settlementSignatures: SettlementSignature[]
   /** payment records and offline vouchers of the bills, and the settlements' deductions */
   billing: BillingState
+  /** bank cards, wallet movements, point logs, campaigns and claims, referrals */
+  money: MoneyState
 }

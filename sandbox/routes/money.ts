@@ -6,38 +6,20 @@ import { requireUser, signedInUser } from '../auth.ts'
 import type { SandboxArea, SandboxContext } from '../context.ts'
 import { ErrorCode, fail, ok } from '../envelope.ts'
 import { MultipartBody } from '../multipart.ts'
-import { FORBIDDEN, wholeNumber } from '../ownership.ts'
+import { FORBIDDEN } from '../ownership.ts'
 import type { SandboxState, SandboxUser } from '../state.ts'
 import { encodePng } from './captcha-image.ts'
-import {
-  buildMoney,
-  HUIFU_AREAS,
-  maskCardNumber,
-  type BindingOutcome,
-  type MoneyState,
-  type SandboxBankCard,
-} from './money-records.ts'
+import { maskCardNumber, type BindingOutcome, type SandboxBankCard } from '../records/money.ts'
+import { HUIFU_AREAS } from '../scenarios/money.ts'
 import { pictureOf, sampleKind } from './ocr.ts'
+import { cents, chinaDateTime, wholeNumber, yuan, yuanNumber } from '../values.ts'
 
 /** The refusal of a withdrawal whose payout to the card failed. */
 export const PAYOUT_FAILED = 6001
 
 export const SAMPLE_BANK_CARD = { bankCardNo: '6222021001123456789', bankName: '中国工商银行' }
 
-const states = new WeakMap<SandboxState, MoneyState>()
-
-/** The money records of a sandbox state, made from the demo drivers the first time they are asked for. */
-export function moneyOf(state: SandboxState): MoneyState {
-  let money = states.get(state)
-  if (!money) {
-    const [verified, other] = state.users
-    money = buildMoney(verified?.id ?? 0, other?.id ?? 0)
-    states.set(state, money)
-  }
-  return money
-}
-
-const nowText = () => new Date().toISOString()
+const nowText = () => chinaDateTime()
 
 function nextId(state: SandboxState): number {
   state.nextId += 1
@@ -66,7 +48,7 @@ export function readCardFields(body: unknown): CardFields | string {
   if (!/^[1-9](?:\d{9,18}|\d{20,21})$/.test(fields.card_number)) return '银行卡号格式不正确'
   if (!fields.bank_name || /\d/.test(fields.bank_name)) return '银行名称不正确'
   const province = HUIFU_AREAS.find((p) => p.text === fields.prov_name)
-  if (!province?.children.some((c) => c.text === fields.city_name)) return '开户行所在省市不正确'
+  if (!province?.children?.some((c) => c.text === fields.city_name)) return '开户行所在省市不正确'
   return fields
 }
 
@@ -91,7 +73,7 @@ function bindingReply(outcome: BindingOutcome) {
 }
 
 function bind(state: SandboxState, user: SandboxUser, fields: CardFields, existing?: SandboxBankCard) {
-  const money = moneyOf(state)
+  const money = state.money
   const outcome = money.bindingOutcome
   if (outcome.status === 'verified') {
     const values = {
@@ -119,8 +101,8 @@ function bind(state: SandboxState, user: SandboxUser, fields: CardFields, existi
 export function amountCents(value: unknown): number | undefined {
   const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value
   if (typeof text !== 'string' || !/^\d+(?:\.\d{1,2})?$/.test(text)) return undefined
-  const cents = Math.round(Number(text) * 100)
-  return cents > 0 ? cents : undefined
+  const amount = cents(text)
+  return amount > 0 ? amount : undefined
 }
 
 // ---- referral ----
@@ -150,7 +132,7 @@ function userByCode(state: SandboxState, code: string): SandboxUser | undefined 
 
 function addPoints(state: SandboxState, user: SandboxUser, points: number, change_type: string): void {
   user.driver.point_nums += points
-  moneyOf(state).pointLogs.unshift({
+  state.money.pointLogs.unshift({
     id: nextId(state),
     driver_id: user.id,
     point: points,
@@ -164,7 +146,7 @@ export const money: SandboxArea = (app, ctx: SandboxContext) => {
   app.get('/api/v1/driver_bank_cards', async (request, reply) => {
     const user = requireUser(ctx, request, reply)
     if (!user) return reply
-    const cards = moneyOf(ctx.state).bankCards.filter((c) => c.driver_id === user.id)
+    const cards = ctx.state.money.bankCards.filter((c) => c.driver_id === user.id)
     return ok(cards.map(cardView))
   })
 
@@ -180,7 +162,7 @@ export const money: SandboxArea = (app, ctx: SandboxContext) => {
     const user = requireUser(ctx, request, reply)
     if (!user) return reply
     const id = wholeNumber(request.params.id)
-    const card = moneyOf(ctx.state).bankCards.find((c) => c.id === id)
+    const card = ctx.state.money.bankCards.find((c) => c.id === id)
     if (!card) return fail(ErrorCode.notFound, '银行卡不存在')
     if (card.driver_id !== user.id) return fail(FORBIDDEN, '无权修改该银行卡')
     if (!card.active) return fail(ErrorCode.badRequest, '该银行卡已停用')
@@ -201,7 +183,7 @@ export const money: SandboxArea = (app, ctx: SandboxContext) => {
   app.get('/api/driver/v1/huifu_account_details', async (request, reply) => {
     const user = requireUser(ctx, request, reply)
     if (!user) return reply
-    const items = moneyOf(ctx.state).transactions.filter((t) => t.driver_id === user.id)
+    const items = ctx.state.money.transactions.filter((t) => t.driver_id === user.id)
     return ok({ items: items.map((item) => without(item, 'driver_id')) })
   })
 
@@ -209,20 +191,20 @@ export const money: SandboxArea = (app, ctx: SandboxContext) => {
     const user = requireUser(ctx, request, reply)
     if (!user) return reply
     const body = (request.body ?? {}) as { amount?: unknown }
-    const cents = amountCents(body.amount)
-    if (cents === undefined) return fail(ErrorCode.badRequest, '提现金额须大于0且最多两位小数')
-    const balanceCents = Math.round(user.driver.balance * 100)
-    if (cents > balanceCents) return fail(ErrorCode.badRequest, '提现金额超过可提现余额')
+    const amount = amountCents(body.amount)
+    if (amount === undefined) return fail(ErrorCode.badRequest, '提现金额须大于0且最多两位小数')
+    const balanceCents = cents(user.driver.balance)
+    if (amount > balanceCents) return fail(ErrorCode.badRequest, '提现金额超过可提现余额')
     if (!user.driver.huifu_account_opened) return fail(ErrorCode.badRequest, '钱包账户未开户')
-    const state = moneyOf(ctx.state)
+    const state = ctx.state.money
     if (!state.bankCards.some((c) => c.driver_id === user.id && c.active))
       return fail(ErrorCode.badRequest, '请先绑定银行卡')
     if (state.payoutFails) return fail(PAYOUT_FAILED, '提现失败，银行卡信息有误')
-    user.driver.balance = (balanceCents - cents) / 100
+    user.driver.balance = yuanNumber(yuan(balanceCents - amount))
     state.transactions.unshift({
       driver_id: user.id,
       transaction_type: 'withdraw',
-      amount: -cents / 100,
+      amount: -amount / 100,
       created_at: nowText(),
       balance: user.driver.balance,
       number: `W${Date.now()}${nextId(ctx.state)}`,
@@ -233,7 +215,7 @@ export const money: SandboxArea = (app, ctx: SandboxContext) => {
   app.get('/api/driver/v1/driver_point_logs', async (request, reply) => {
     const user = requireUser(ctx, request, reply)
     if (!user) return reply
-    const logs = moneyOf(ctx.state).pointLogs.filter((l) => l.driver_id === user.id)
+    const logs = ctx.state.money.pointLogs.filter((l) => l.driver_id === user.id)
     return ok({
       point_nums: user.driver.point_nums,
       driver_point_logs: logs.map((log) => without(log, 'driver_id')),
@@ -241,7 +223,7 @@ export const money: SandboxArea = (app, ctx: SandboxContext) => {
   })
 
   app.get<{ Params: { no: string } }>('/api/driver/v1/point_activities/:no', async (request) => {
-    const activity = moneyOf(ctx.state).activities.find((a) => a.unique_no === request.params.no)
+    const activity = ctx.state.money.activities.find((a) => a.unique_no === request.params.no)
     return activity ? ok({ ...activity }) : fail(ErrorCode.notFound, '活动不存在')
   })
 
@@ -251,7 +233,7 @@ export const money: SandboxArea = (app, ctx: SandboxContext) => {
     async (request) => {
       const user = signedInUser(ctx, request)
       const no = request.query.unique_no ?? ''
-      const claims = moneyOf(ctx.state).claims
+      const claims = ctx.state.money.claims
       return ok({
         exists: user !== undefined && claims.some((c) => c.driver_id === user.id && c.unique_no === no),
       })
@@ -262,7 +244,7 @@ export const money: SandboxArea = (app, ctx: SandboxContext) => {
     const user = requireUser(ctx, request, reply)
     if (!user) return reply
     const no = (request.body as { unique_no?: unknown } | undefined)?.unique_no
-    const state = moneyOf(ctx.state)
+    const state = ctx.state.money
     const activity = typeof no === 'string' ? state.activities.find((a) => a.unique_no === no) : undefined
     if (!activity) return fail(ErrorCode.notFound, '活动不存在')
     if (state.claims.some((c) => c.driver_id === user.id && c.unique_no === activity.unique_no))
@@ -275,7 +257,7 @@ export const money: SandboxArea = (app, ctx: SandboxContext) => {
   app.get('/api/driver/v1/driver_recommendation', async (request, reply) => {
     const user = requireUser(ctx, request, reply)
     if (!user) return reply
-    const mine = moneyOf(ctx.state).recommendations.filter((r) => r.referrer_id === user.id)
+    const mine = ctx.state.money.recommendations.filter((r) => r.referrer_id === user.id)
     return ok({ recommendation_total: mine.length, points: mine.reduce((sum, r) => sum + r.points, 0) })
   })
 
@@ -287,7 +269,7 @@ export const money: SandboxArea = (app, ctx: SandboxContext) => {
       const page = wholeNumber(request.query.page ?? '1')
       const size = wholeNumber(request.query.size ?? '10')
       if (!page || !size || size > 100) return fail(ErrorCode.badRequest, '分页参数不正确')
-      const mine = moneyOf(ctx.state).recommendations.filter((r) => r.referrer_id === user.id)
+      const mine = ctx.state.money.recommendations.filter((r) => r.referrer_id === user.id)
       return ok(
         mine.slice((page - 1) * size, page * size).map((r) => without(r, 'referrer_id', 'referred_id')),
         { total_count: mine.length },
@@ -318,7 +300,7 @@ export const money: SandboxArea = (app, ctx: SandboxContext) => {
     const inviter = typeof code === 'string' ? userByCode(ctx.state, code) : undefined
     if (!inviter) return fail(ErrorCode.notFound, '邀请码不存在')
     if (inviter.id === user.id) return fail(ErrorCode.badRequest, '不能填写自己的邀请码')
-    const state = moneyOf(ctx.state)
+    const state = ctx.state.money
     if (state.recommendations.some((r) => r.referred_id === user.id))
       return fail(ErrorCode.badRequest, '您已绑定过邀请码')
     state.recommendations.push({
@@ -338,21 +320,21 @@ export const money: SandboxArea = (app, ctx: SandboxContext) => {
 
   app.post('/__sandbox/bank-cards/binding', async (request, reply) => {
     const body = (request.body ?? {}) as { status?: unknown; failed_reason?: unknown }
-    if (body.status === 'verified') moneyOf(ctx.state).bindingOutcome = { status: 'verified' }
+    if (body.status === 'verified') ctx.state.money.bindingOutcome = { status: 'verified' }
     else if (body.status === 'failed')
-      moneyOf(ctx.state).bindingOutcome = {
+      ctx.state.money.bindingOutcome = {
         status: 'failed',
         failed_reason: typeof body.failed_reason === 'string' ? body.failed_reason : '',
       }
     else return reply.code(400).send(fail(ErrorCode.badRequest, 'status: "verified" | "failed"'))
-    return ok(moneyOf(ctx.state).bindingOutcome)
+    return ok(ctx.state.money.bindingOutcome)
   })
 
   app.post('/__sandbox/wallet/payout', async (request, reply) => {
     const body = (request.body ?? {}) as { fails?: unknown }
     if (typeof body.fails !== 'boolean')
       return reply.code(400).send(fail(ErrorCode.badRequest, 'fails: true | false'))
-    moneyOf(ctx.state).payoutFails = body.fails
+    ctx.state.money.payoutFails = body.fails
     return ok({ fails: body.fails })
   })
 
@@ -374,5 +356,5 @@ export const money: SandboxArea = (app, ctx: SandboxContext) => {
     })
   })
 
-  app.get('/__sandbox/money', async () => ok(moneyOf(ctx.state)))
+  app.get('/__sandbox/money', async () => ok(ctx.state.money))
 }

@@ -5,6 +5,7 @@
 import type { SandboxState, ScenarioName } from '../records/index.ts'
 import { demoUsers, newAuthState, SMS_CODE, UNVERIFIED_DRIVER, VERIFIED_DRIVER } from './accounts.ts'
 import { buildBilling } from './billing.ts'
+import { buildMoney } from './money.ts'
 import { buildRental } from './rental/index.ts'
 
 export { demoAccounts, SMS_CODE } from './accounts.ts'
@@ -35,6 +36,7 @@ function baseState(scenario: ScenarioName): SandboxState {
     rental,
     settlementSignatures: [],
     billing: buildBilling(rental),
+    money: buildMoney(VERIFIED_DRIVER.id),
   }
 }
 

@@ -22,5 +22,7 @@ declare module '@/platform/storage' {
     SELECTING_CAR_MODEL: string
     /** Opens the consultation popup of the home tab on its next show. */
     isShowConsultPopup: boolean | 'true'
+    /** The signed-in driver's own invitation code, kept with the token so referrals work after a restart. */
+    own_invitation_code: string
   }
 }

@@ -1,85 +1,12 @@
-// Records of the driver's money: bank cards, wallet movements, point logs and campaigns, referrals and
-// the switches tests use to decide an outcome.
+// Seed of the driver's money: the verified driver's cards, movements, point log and referrals; the other
+// demo driver has none. Also the area tree of the issuing branches.
 
-export interface SandboxBankCard {
-  id: number
-  driver_id: number
-  active: boolean
-  bank_name: string
-  card_type_text: string
-  /** the whole number; only the masked one ever leaves the sandbox */
-  card_number: string
-  card_holder_name: string
-  prov_name: string
-  city_name: string
-}
-
-export type BindingOutcome = { status: 'verified' } | { status: 'failed'; failed_reason: string }
-
-export interface SandboxTransaction {
-  driver_id: number
-  transaction_type: string
-  /** yuan; negative for a withdrawal */
-  amount: number
-  created_at: string
-  balance: number
-  number: string
-}
-
-export interface SandboxPointLog {
-  id: number
-  driver_id: number
-  point: number
-  is_changed_positive: boolean
-  created_at: string
-  change_type: string
-}
-
-export interface SandboxPointActivity {
-  unique_no: string
-  point_nums: number
-}
-
-export interface SandboxActivityClaim {
-  driver_id: number
-  unique_no: string
-  created_at: string
-}
-
-export interface SandboxRecommendation {
-  id: number
-  /** the driver who invited */
-  referrer_id: number
-  /** the driver who was invited */
-  referred_id: number
-  user_avatar_url: string
-  driver_name: string
-  status_text: string
-  points: number
-}
-
-export interface MoneyState {
-  bankCards: SandboxBankCard[]
-  /** what the next bindings answer */
-  bindingOutcome: BindingOutcome
-  /** when set, a withdrawal's payout to the card fails (error code 6001) */
-  payoutFails: boolean
-  transactions: SandboxTransaction[]
-  pointLogs: SandboxPointLog[]
-  activities: SandboxPointActivity[]
-  claims: SandboxActivityClaim[]
-  recommendations: SandboxRecommendation[]
-}
-
-/** Card numbers as the back end shows them: the first and last four digits. */
-export function maskCardNumber(number: string): string {
-  return number.length <= 8 ? number : number.slice(0, 4) + '*'.repeat(number.length - 8) + number.slice(-4)
-}
+import type { HuifuArea, MoneyState } from '../records/money.ts'
 
 export const DEMO_ACTIVITY = 'PA20260101'
 
 /** The verified driver's card and money; the other driver has none. */
-export function buildMoney(verifiedId: number, otherId: number): MoneyState {
+export function buildMoney(verifiedId: number): MoneyState {
   return {
     bankCards: [
       {
@@ -168,7 +95,8 @@ export function buildMoney(verifiedId: number, otherId: number): MoneyState {
       {
         id: 7001,
         referrer_id: verifiedId,
-        referred_id: otherId,
+        // a driver outside the demo accounts, so each demo account may still bind an invitation
+        referred_id: 0,
         user_avatar_url: '',
         driver_name: '赵晓梅',
         status_text: '已注册',
@@ -188,7 +116,7 @@ export function buildMoney(verifiedId: number, otherId: number): MoneyState {
 }
 
 /** The area tree of the issuing branches: provinces with their cities. */
-export const HUIFU_AREAS = [
+export const HUIFU_AREAS: HuifuArea[] = [
   { text: '上海市', value: '310000', children: [{ text: '上海市', value: '310100' }] },
   {
     text: '广东省',
