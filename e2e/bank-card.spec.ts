@@ -38,13 +38,14 @@ async function sentBindings(sandbox: {
   return (await sandbox.journal(CARDS_PATH)).filter((entry) => entry.method !== 'GET')
 }
 
-test('the list shows the active card only, masked, under "更换银行卡"', async ({ page }) => {
+test('the list shows the active card only, masked, under "更换银行卡"', async ({ page, sandbox }) => {
   await openApp(page, 'pages/bankCard/list', { token: VERIFIED_TOKEN })
   const cards = page.locator('[data-card]')
   await expect(cards).toHaveCount(1)
   await expect(cards).toContainText('招商银行')
   await expect(cards).toContainText('储蓄卡')
   await expect(cards.locator('[data-number]')).toHaveText('6214********1234')
+  expect((await sandbox.journal(CARDS_PATH)).map((entry) => entry.method)).toEqual(['GET'])
   await page.getByRole('button', { name: '更换银行卡' }).click()
   await expect(page.getByText('银行卡绑定')).toBeVisible()
 })
@@ -130,7 +131,7 @@ test.describe('a driver with a card', () => {
       'bank_card[prov_name]': '广东省',
       'bank_card[city_name]': '深圳市',
     })
-    expect(topPage(page).route).toBe('pages/bankCard/bind')
+    await expect.poll(() => topPage(page).route).toBe('pages/bankCard/bind')
     await page.clock.runFor(2000)
     await expect.poll(() => topPage(page).route).toBe('pages/bankCard/list')
     await expect(page.locator('[data-number]')).toHaveText('6222***********6789')

@@ -35,9 +35,11 @@ const useButton = (page: Page) => page.getByRole('button', { name: '立 即 使 
 test.describe('points page', () => {
   test('lists the movements under the total; the rules open in a popup; "去租车" leads home', async ({
     page,
+    sandbox,
   }) => {
     await openApp(page, 'pages/integral/integral', { token: VERIFIED_TOKEN })
     await expect(page.locator('[data-total]')).toHaveText('120')
+    expect(await sandbox.journal('/api/driver/v1/driver_point_logs')).toHaveLength(1)
     const rows = page.locator('[data-log]')
     await expect(rows).toHaveCount(3)
     await expect(rows.nth(0)).toContainText('+10')

@@ -105,7 +105,7 @@ test.describe('poster page', () => {
     await expect(rows.nth(0)).toContainText('已注册')
     await expect(rows.nth(0)).toContainText('获得奖励10积分')
     await page.getByRole('button', { name: '推荐规则' }).click()
-    expect(topPage(page).route).toBe('pages/integral/recommendAward')
+    await expect.poll(() => topPage(page).route).toBe('pages/integral/recommendAward')
     // each show reloads the totals
     await expect
       .poll(async () => (await sandbox.journal('/api/driver/v1/driver_recommendation')).length)

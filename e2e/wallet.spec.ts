@@ -18,10 +18,14 @@ const withdrawButton = (page: Page) => page.getByRole('button', { name: '提现'
 test.describe('wallet page', () => {
   test('shows the balance and opens the movements, one of which opens with its label as title', async ({
     page,
+    sandbox,
   }) => {
     await openApp(page, 'pages/wallet/index', { token: VERIFIED_TOKEN })
     await expect(page.locator('[data-balance]')).toHaveText('350.50')
     await page.getByText('查看明细').click()
+    await expect
+      .poll(async () => (await sandbox.journal('/api/driver/v1/huifu_account_details')).length)
+      .toBe(1)
     const cards = page.locator('[data-transaction]')
     await expect(cards).toHaveCount(3)
     await expect(cards.nth(0)).toContainText('提现')
@@ -36,9 +40,13 @@ test.describe('wallet page', () => {
     await expect(page.getByRole('heading', { name: '押金退还' })).toBeVisible()
   })
 
-  test('a movement link that is no record shows the empty state', async ({ page }) => {
+  test('a movement link that is no record shows the empty state and asks for nothing', async ({
+    page,
+    sandbox,
+  }) => {
     await openApp(page, 'pages/wallet/amountDetail?queryInfo=%7Bbroken', { token: VERIFIED_TOKEN })
     await expect(page.getByText('没有找到这笔明细')).toBeVisible()
+    expect(await sandbox.journal('/api/driver/v1/huifu_account_details')).toEqual([])
   })
 
   test('without an account the driver is asked to open one first, whatever the card', async ({
@@ -50,7 +58,7 @@ test.describe('wallet page', () => {
     await withdrawButton(page).click()
     await expect(page.getByText('您还未开户，提现前需进行开户')).toBeVisible()
     await page.getByRole('button', { name: '去开户' }).click()
-    expect(topPage(page).route).toBe('pages/myCredentials/license')
+    await expect.poll(() => topPage(page).route).toBe('pages/myCredentials/license')
     expect(topPage(page).query.get('type')).toBe('identityCard')
   })
 
@@ -63,7 +71,7 @@ test.describe('wallet page', () => {
     await withdrawButton(page).click()
     await expect(page.getByText('您还未绑卡，提现前需进行绑卡')).toBeVisible()
     await page.getByRole('button', { name: '取消' }).click()
-    expect(topPage(page).route).toBe('pages/wallet/index')
+    await expect.poll(() => topPage(page).route).toBe('pages/wallet/index')
     await withdrawButton(page).click()
     await page.getByRole('button', { name: '去绑卡' }).click()
     await expect(page.getByText('银行卡绑定')).toBeVisible()
@@ -155,19 +163,19 @@ test.describe('withdrawal', () => {
     await page.request.post(`${sandbox.url}/__sandbox/wallet/payout`, { data: { fails: true } })
     await withdrawButton(page).click()
     await expect(page.getByText('提现失败', { exact: true })).toBeVisible()
-    expect(topPage(page).route).toBe('pages/wallet/result')
+    await expect.poll(() => topPage(page).route).toBe('pages/wallet/result')
     await expect(
       page.getByText('失败原因：可能是银行卡信息错误或银行卡状态异常，请检查验证后重新尝试'),
     ).toBeVisible()
     expect(await toasts(page)).toContain('提现失败，银行卡信息有误')
     await page.locator('[data-page="withdraw-result"]').getByRole('button', { name: '返回' }).click()
-    expect(topPage(page).route).toBe('pages/wallet/index')
+    await expect.poll(() => topPage(page).route).toBe('pages/wallet/index')
 
     await withdrawButton(page).click()
     await amountInput(page).pressSequentially('20')
     await withdrawButton(page).click()
     await page.getByRole('button', { name: '重新绑定银行卡' }).click()
     await expect(page.getByText('银行卡绑定')).toBeVisible()
-    expect(topPage(page).route).toBe('pages/bankCard/bind')
+    await expect.poll(() => topPage(page).route).toBe('pages/bankCard/bind')
   })
 })

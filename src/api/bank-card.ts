@@ -2,6 +2,7 @@
 // of the issuing branch.
 
 import { apiRequest, formDataRequest, type ApiResponse } from '@/common/request'
+import { pathSegment } from './query'
 import type { AreaNode, BankCard, BankCardBody, BankCardOcr, BindingResult } from './bank-card-types'
 
 export type * from './bank-card-types'
@@ -20,7 +21,7 @@ export function createBankCard(card: BankCardBody): Promise<ApiResponse<BindingR
 /** Binds again over the card `id`. */
 export function updateBankCard(id: number | string, card: BankCardBody): Promise<ApiResponse<BindingResult>> {
   return formDataRequest<BindingResult>({
-    url: `${CARDS_PATH}/${encodeURIComponent(id)}`,
+    url: `${CARDS_PATH}/${pathSegment(id)}`,
     method: 'patch',
     data: { bank_card: card },
   })

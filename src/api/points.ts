@@ -1,6 +1,7 @@
 // Points: the driver's point log, points campaigns and their claims.
 
 import { apiRequest, type ApiResponse } from '@/common/request'
+import { pathSegment, toQueryString } from './query'
 import type { PointActivity, PointActivityClaim, PointLogReply } from './points-types'
 
 export type * from './points-types'
@@ -12,7 +13,7 @@ export function getPointLogs(): Promise<ApiResponse<PointLogReply | null>> {
 
 export function getPointActivity(uniqueNo: string): Promise<ApiResponse<PointActivity | null>> {
   return apiRequest<PointActivity | null>({
-    url: `/api/driver/v1/point_activities/${encodeURIComponent(uniqueNo)}`,
+    url: `/api/driver/v1/point_activities/${pathSegment(uniqueNo)}`,
     method: 'get',
   })
 }
@@ -21,7 +22,7 @@ export function getPointActivity(uniqueNo: string): Promise<ApiResponse<PointAct
 export function checkPointActivityClaimed(uniqueNo: string): Promise<ApiResponse<PointActivityClaim | null>> {
   // the number comes from a link anyone can write: it goes as one query value
   return apiRequest<PointActivityClaim | null>({
-    url: `/api/driver/v1/point_activity_users/exists?unique_no=${encodeURIComponent(uniqueNo)}`,
+    url: `/api/driver/v1/point_activity_users/exists?${toQueryString({ unique_no: uniqueNo })}`,
     method: 'get',
   })
 }

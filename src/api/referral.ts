@@ -1,6 +1,7 @@
 // Driver referral: totals and details, the invitation QR code, the inviter and binding an invitation.
 
 import { apiRequest, type ApiResponse } from '@/common/request'
+import { pathSegment, toQueryString } from './query'
 import type { InviterInfo, RecommendationDetail, RecommendationTotals } from './referral-types'
 
 export type * from './referral-types'
@@ -18,9 +19,8 @@ export function getRecommendationDetails(query: {
   page: number
   size: number
 }): Promise<ApiResponse<RecommendationDetail[] | null>> {
-  const search = new URLSearchParams({ page: String(query.page), size: String(query.size) })
   return apiRequest<RecommendationDetail[] | null>({
-    url: `/api/driver/v1/driver_recommendation_details?${search.toString()}`,
+    url: `/api/driver/v1/driver_recommendation_details?${toQueryString(query)}`,
     method: 'get',
   })
 }
@@ -36,7 +36,7 @@ export function getInvitationQrCode(inviteCode: string): Promise<ApiResponse<str
 
 export function getInviterInfo(code: string): Promise<ApiResponse<InviterInfo | null>> {
   return apiRequest<InviterInfo | null>({
-    url: `/api/driver/v1/public_infos/${encodeURIComponent(code)}`,
+    url: `/api/driver/v1/public_infos/${pathSegment(code)}`,
     method: 'get',
   })
 }

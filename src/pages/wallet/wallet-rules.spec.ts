@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import {
   isEmptyAmount,
   readTransaction,
+  transactionQuery,
   transactionAmount,
   transactionLabel,
   transactionSign,
@@ -71,8 +72,8 @@ describe('readTransaction', () => {
     balance: 5,
     number: 'T1',
   }
-  test('reads a record written as encoded JSON', () => {
-    expect(readTransaction(encodeURIComponent(JSON.stringify(record)))).toEqual(record)
+  test('reads back the record its link carries', () => {
+    expect(readTransaction(transactionQuery(record))).toEqual({ ok: true, value: record })
   })
   test.each([
     undefined,
@@ -81,5 +82,5 @@ describe('readTransaction', () => {
     encodeURIComponent('[1]'),
     encodeURIComponent('{"amount":1}'),
     'null',
-  ])('gives nothing for %j', (raw) => expect(readTransaction(raw)).toBeNull())
+  ])('gives nothing for %j', (raw) => expect(readTransaction(raw).ok).toBe(false))
 })

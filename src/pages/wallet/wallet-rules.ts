@@ -3,6 +3,7 @@
 
 import { compareAmounts, formatMoney, toNumber } from '@/common/utils'
 import type { WalletTransaction } from '@/api/wallet'
+import { decodeLinkRecord, encodeLinkRecord, type LinkRead } from '@/api/query'
 
 export const WITHDRAW = 'withdraw'
 
@@ -60,17 +61,15 @@ export function withdrawAmountError(text: string, balance: unknown): string {
 /** Whether the amount field holds nothing to send: empty, or a text worth 0. */
 export const isEmptyAmount = (value: string | number): boolean => toNumber(value) === 0
 
-/** A record of the query as a wallet movement, or null when it is no such record. */
-export function readTransaction(raw: string | undefined): WalletTransaction | null {
-  if (!raw) return null
-  let value: unknown
-  try {
-    value = JSON.parse(decodeURIComponent(raw))
-  } catch {
-    return null
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
-  const record = value as Record<string, unknown>
-  if (typeof record.transaction_type !== 'string' || !Number.isFinite(Number(record.amount))) return null
-  return record as unknown as WalletTransaction
+/** The `queryInfo` of a movement's page: the movement as a link record. */
+export const transactionQuery = (item: WalletTransaction): string => encodeLinkRecord(item)
+
+/** The movement a `queryInfo` carries, or why it carries none. */
+export function readTransaction(raw: unknown): LinkRead<WalletTransaction> {
+  const read = decodeLinkRecord(raw)
+  if (!read.ok) return read
+  const record = read.value
+  if (typeof record.transaction_type !== 'string' || !Number.isFinite(Number(record.amount)))
+    return { ok: false, error: 'the record is no wallet movement' }
+  return { ok: true, value: record as unknown as WalletTransaction }
 }
