@@ -356,5 +356,4 @@ export const money: SandboxArea = (app, ctx: SandboxContext) => {
     })
   })
 
-  app.get('/__sandbox/money', async () => ok(ctx.state.money))
 }
