@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { ensureServer, findChromium } from './bench-servers.mjs'
 import { measureLighthouse, printLighthouse } from './bench-lighthouse.mjs'
+import { measurePoster, printPoster } from './bench-poster.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const KiB = 1024
@@ -32,6 +33,7 @@ function parseArgs(argv) {
     build: true,
     md5: false,
     orders: false,
+    poster: false,
     lighthouse: false,
     runs: 3,
     dist: path.join(root, 'dist'),
@@ -40,12 +42,13 @@ function parseArgs(argv) {
     if (arg === '--no-build') options.build = false
     else if (arg === '--md5') options.md5 = true
     else if (arg === '--orders') options.orders = true
+    else if (arg === '--poster') options.poster = true
     else if (arg === '--lighthouse') options.lighthouse = true
     else if (arg.startsWith('--runs=')) options.runs = Number(arg.slice('--runs='.length))
     else if (arg.startsWith('--dist=')) options.dist = path.resolve(arg.slice('--dist='.length))
     else
       throw new Error(
-        `unknown option ${arg} (known: --no-build, --md5, --orders, --lighthouse, --runs=<n>, --dist=<folder>)`,
+        `unknown option ${arg} (known: --no-build, --md5, --orders, --poster, --lighthouse, --runs=<n>, --dist=<folder>)`,
       )
   }
   return options
@@ -509,6 +512,11 @@ async function main() {
     const orders = await measureOrders()
     printOrders(orders)
     results.push(orders)
+  }
+  if (options.poster) {
+    const poster = await measurePoster()
+    printPoster(poster)
+    results.push(poster)
   }
   if (options.lighthouse) {
     const lighthouse = await measureLighthouse({ dist: options.dist, runs: options.runs })
