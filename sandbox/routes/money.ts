@@ -355,5 +355,4 @@ export const money: SandboxArea = (app, ctx: SandboxContext) => {
       bank_card_verified: driver.bank_card_verified,
     })
   })
-
 }
