@@ -100,7 +100,7 @@ function bind(state: SandboxState, user: SandboxUser, fields: CardFields, existi
 /** A withdrawal amount in cents: a positive number or numeric text with at most two decimals. */
 export function amountCents(value: unknown): number | undefined {
   const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value
-  if (typeof text !== 'string' || !/^\d+(?:\.\d{1,2})?$/.test(text)) return undefined
+  if (typeof text !== 'string' || !/^\d+(?:\.\d{0,2})?$/.test(text)) return undefined
   const amount = cents(text)
   return amount > 0 ? amount : undefined
 }
