@@ -11,6 +11,7 @@
 // other way round (sandbox/layers.spec.ts checks it).
 
 import type { SandboxArea } from '../context.ts'
+import { ai } from './ai.ts'
 import { apply } from './apply.ts'
 import { auth } from './auth.ts'
 import { bills } from './bills.ts'
@@ -23,6 +24,7 @@ import { payments } from './payments.ts'
 import { productFill } from './product-fill.ts'
 import { regions } from './regions.ts'
 import { rental } from './rental.ts'
+import { learning } from './learning.ts'
 import { signing } from './signing.ts'
 import { uploads } from './uploads.ts'
 import { visits } from './visits.ts'
@@ -43,4 +45,6 @@ export const apiAreas: SandboxArea[] = [
   payments,
   documents,
   money,
+  learning,
+  ai,
 ]

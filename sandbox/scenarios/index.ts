@@ -2,10 +2,12 @@
 // area's seed (one module per area in this folder: accounts, rental, billing, …) is called in `baseState`,
 // and a scenario changes what differs (who is signed in).
 
+import { newAiState } from '../records/ai.ts'
 import type { SandboxState, ScenarioName } from '../records/index.ts'
 import { demoUsers, newAuthState, SMS_CODE, UNVERIFIED_DRIVER, VERIFIED_DRIVER } from './accounts.ts'
 import { buildBilling } from './billing.ts'
 import { buildMoney } from './money.ts'
+import { buildLearning } from './learning.ts'
 import { buildRental } from './rental/index.ts'
 
 export { demoAccounts, SMS_CODE } from './accounts.ts'
@@ -37,6 +39,8 @@ function baseState(scenario: ScenarioName): SandboxState {
     settlementSignatures: [],
     billing: buildBilling(rental),
     money: buildMoney(VERIFIED_DRIVER.id),
+    learning: buildLearning(),
+    ai: newAiState(),
   }
 }
 

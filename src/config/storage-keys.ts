@@ -24,5 +24,7 @@ declare module '@/platform/storage' {
     isShowConsultPopup: boolean | 'true'
     /** The signed-in driver's own invitation code, kept with the token so referrals work after a restart. */
     own_invitation_code: string
+    /** Right answers so far in the current attempt of a video's test. */
+    testRightNum: number
   }
 }
