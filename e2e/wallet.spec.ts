@@ -34,7 +34,7 @@ test.describe('wallet page', () => {
     await expect(cards.nth(0)).toContainText('钱包余额 ￥350.50')
     await expect(cards.nth(1).locator('[data-amount]')).toHaveText('+ ￥500.50')
     await cards.nth(1).click()
-    await expect(page.locator('[data-amount]')).toHaveText('+500.50')
+    await expect(page.locator('[data-page="amount-detail"] [data-amount]')).toHaveText('+500.50')
     await expect(page.getByText('押金退还金额(元)')).toBeVisible()
     await expect(page.getByText('R202612180900000002')).toBeVisible()
     await expect(page.getByRole('heading', { name: '押金退还' })).toBeVisible()
