@@ -16,6 +16,8 @@ import { apply } from './apply.ts'
 import { auth } from './auth.ts'
 import { bills } from './bills.ts'
 import { documents } from './documents.ts'
+import { driverDocuments } from './driver-documents.ts'
+import { driverProfile } from './driver-profile.ts'
 import { home } from './home.ts'
 import { money } from './money.ts'
 import { orderFill } from './order-fill.ts'
@@ -45,6 +47,8 @@ export const apiAreas: SandboxArea[] = [
   payments,
   documents,
   money,
+  driverDocuments,
+  driverProfile,
   learning,
   ai,
 ]

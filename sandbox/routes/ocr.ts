@@ -8,12 +8,19 @@ import type { SandboxArea } from '../context.ts'
 import { ErrorCode, fail, ok } from '../envelope.ts'
 import { MultipartBody } from '../multipart.ts'
 
-/** Keyword of the PNG text chunk that names a sample: "driving-license", "vehicle-license" or "bank-card". */
+/** Keyword of the PNG text chunk that names a sample: "driving-license", "vehicle-license", … */
 export const SAMPLE_KEYWORD = 'korvella-sample'
 
-export type SampleKind = 'driving-license' | 'vehicle-license' | 'bank-card'
+export type SampleKind =
+  'driving-license' | 'vehicle-license' | 'id-card-front' | 'id-card-back' | 'bank-card'
 
-const SAMPLE_KINDS: readonly string[] = ['driving-license', 'vehicle-license', 'bank-card']
+const SAMPLE_KINDS: readonly string[] = [
+  'driving-license',
+  'vehicle-license',
+  'id-card-front',
+  'id-card-back',
+  'bank-card',
+]
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
@@ -29,7 +36,8 @@ export function sampleKind(bytes: Buffer): SampleKind | undefined {
     if (type === 'tEXt') {
       const text = bytes.toString('latin1', at + 8, end)
       const [keyword, value] = text.split('\0')
-      if (keyword === SAMPLE_KEYWORD && SAMPLE_KINDS.includes(value)) return value as SampleKind
+      if (keyword === SAMPLE_KEYWORD && value !== undefined && SAMPLE_KINDS.includes(value))
+        return value as SampleKind
     }
     at = end + 4
   }
