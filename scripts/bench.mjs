@@ -17,6 +17,7 @@ import { gzipSync } from 'node:zlib'
 import { portFromEnv, sandboxOrigin } from './ports.mjs'
 import { ensureServer, findChromium, signedInPhoneContext } from './bench-servers.mjs'
 import { measureLighthouse, printLighthouse } from './bench-lighthouse.mjs'
+import { measurePoster, printPoster } from './bench-poster.mjs'
 import { measureChat, printChat } from './bench-chat.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -42,6 +43,7 @@ function parseArgs(argv) {
     md5: false,
     orders: false,
     uploadBody: false,
+    poster: false,
     training: false,
     chat: false,
     lighthouse: false,
@@ -53,6 +55,7 @@ function parseArgs(argv) {
     else if (arg === '--md5') options.md5 = true
     else if (arg === '--orders') options.orders = true
     else if (arg === '--upload-body') options.uploadBody = true
+    else if (arg === '--poster') options.poster = true
     else if (arg === '--training') options.training = true
     else if (arg === '--chat') options.chat = true
     else if (arg === '--lighthouse') options.lighthouse = true
@@ -60,7 +63,7 @@ function parseArgs(argv) {
     else if (arg.startsWith('--dist=')) options.dist = path.resolve(arg.slice('--dist='.length))
     else
       throw new Error(
-        `unknown option ${arg} (known: --no-build, --md5, --orders, --upload-body, --training, --chat, --lighthouse, --runs=<n>, --dist=<folder>)`,
+        `unknown option ${arg} (known: --no-build, --md5, --orders, --upload-body, --poster, --training, --chat, --lighthouse, --runs=<n>, --dist=<folder>)`,
       )
   }
   return options
@@ -842,6 +845,11 @@ async function main() {
     const uploadBody = await measureUploadBody()
     printUploadBody(uploadBody)
     results.push(uploadBody)
+  }
+  if (options.poster) {
+    const poster = await measurePoster()
+    printPoster(poster)
+    results.push(poster)
   }
   if (options.training) {
     const training = await measureTraining()

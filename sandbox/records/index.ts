@@ -5,6 +5,7 @@ import type { AiState } from './ai.ts'
 import type { AuthState, SandboxUser } from './auth.ts'
 import type { BillingState } from './billing.ts'
 import type { OnboardingState } from './onboarding.ts'
+import type { MoneyState } from './money.ts'
 import type { LearningState } from './learning.ts'
 import type { RentalState } from './rental.ts'
 import type { SettlementSignature } from './signing.ts'
@@ -36,6 +37,8 @@ export interface SandboxState {
   billing: BillingState
   /** registrations with the ride-hailing platform, and the platform's car models */
   onboarding: OnboardingState
+  /** bank cards, wallet movements, point logs, campaigns and claims, referrals */
+  money: MoneyState
   /** safety training runs of the drivers (the signature and pledge pictures are kept beside the state) */
   learning: LearningState
   /** the assistant's stream settings and speech tokens */

@@ -19,6 +19,7 @@ import { documents } from './documents.ts'
 import { driverDocuments } from './driver-documents.ts'
 import { driverProfile } from './driver-profile.ts'
 import { home } from './home.ts'
+import { money } from './money.ts'
 import { orderFill } from './order-fill.ts'
 import { ocr } from './ocr.ts'
 import { onboarding } from './onboarding.ts'
@@ -46,6 +47,7 @@ export const apiAreas: SandboxArea[] = [
   bills,
   payments,
   documents,
+  money,
   driverDocuments,
   driverProfile,
   onboarding,

@@ -11,13 +11,15 @@ import { MultipartBody } from '../multipart.ts'
 /** Keyword of the PNG text chunk that names a sample: "driving-license", "vehicle-license", … */
 export const SAMPLE_KEYWORD = 'korvella-sample'
 
-export type SampleKind = 'driving-license' | 'vehicle-license' | 'id-card-front' | 'id-card-back'
+export type SampleKind =
+  'driving-license' | 'vehicle-license' | 'id-card-front' | 'id-card-back' | 'bank-card'
 
 const SAMPLE_KINDS: readonly string[] = [
   'driving-license',
   'vehicle-license',
   'id-card-front',
   'id-card-back',
+  'bank-card',
 ]
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])

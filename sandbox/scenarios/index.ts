@@ -7,6 +7,7 @@ import type { SandboxState, ScenarioName } from '../records/index.ts'
 import { demoUsers, newAuthState, SMS_CODE, UNVERIFIED_DRIVER, VERIFIED_DRIVER } from './accounts.ts'
 import { buildBilling } from './billing.ts'
 import { buildOnboarding } from './onboarding.ts'
+import { buildMoney } from './money.ts'
 import { buildLearning } from './learning.ts'
 import { buildRental } from './rental/index.ts'
 
@@ -39,6 +40,7 @@ function baseState(scenario: ScenarioName): SandboxState {
     settlementSignatures: [],
     billing: buildBilling(rental),
     onboarding: buildOnboarding(),
+    money: buildMoney(VERIFIED_DRIVER.id),
     learning: buildLearning(),
     ai: newAiState(),
   }
