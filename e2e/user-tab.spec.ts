@@ -1,7 +1,7 @@
 // The driver's own tab as a guest, as a driver not yet verified and as a verified driver: who is shown,
 // where every entry leads, the dialogs before the bank cards and the training count.
 import type { Page } from '@playwright/test'
-import { expect, openApp, test, VERIFIED_TOKEN } from './fixtures.ts'
+import { expect, openApp, SANDBOX_URL, test, VERIFIED_TOKEN } from './fixtures.ts'
 import { feedbackOf, topPage } from './helpers.ts'
 import { UNVERIFIED_TOKEN } from '../sandbox/scenarios/index.ts'
 
@@ -88,6 +88,8 @@ test.describe('as a verified driver', () => {
   test('shows the legal name with the badge, no identity row, and every entry opens its page', async ({
     page,
   }) => {
+    // a driver who never joined the ride-hailing platform: its entry stays on the start page
+    await page.request.post(`${SANDBOX_URL}/__sandbox/onboarding`, { data: { status: null } })
     await openTab(page, VERIFIED_TOKEN)
     await expect(tab(page).locator('[data-test="user-name"]')).toHaveText('陈立新')
     await expect(tab(page).locator('[data-test="verified-badge"]')).toHaveText('已认证')
