@@ -22,6 +22,8 @@ declare module '@/platform/storage' {
     SELECTING_CAR_MODEL: string
     /** Opens the consultation popup of the home tab on its next show. */
     isShowConsultPopup: boolean | 'true'
+    /** The signed-in driver's own invitation code, kept with the token so referrals work after a restart. */
+    own_invitation_code: string
     /** Right answers so far in the current attempt of a video's test. */
     testRightNum: number
   }

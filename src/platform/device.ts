@@ -1,5 +1,6 @@
 // Device services of the phone host on top of the browser: system information, dialer, map,
 // clipboard, runtime permissions and vibration. Failures are `{ errMsg }` records.
+import { showToast } from './feedback'
 import { writeLog } from './log'
 import { getStorageSync } from './storage'
 import { hostFailure, type HostFailure } from './failure'
@@ -217,10 +218,16 @@ async function askForMedia(constraints: MediaStreamConstraints): Promise<number>
 }
 
 /** Asks one Android runtime permission by its system id: 1 granted, -1 refused, 0 not settled. */
-export async function requestAndroidPermission(permissionId: string): Promise<number> {
+/** The answer a test fixed for a permission id or scope, if any. */
+export function fixedPermission(id: string): number | undefined {
   const stored = getStorageSync(PERMISSION_OVERRIDE_KEY)
   const overrides = { ...(isRecord(stored) ? stored : {}), ...permissionOverride }
-  const fixed = overrides[permissionId]
+  const fixed = overrides[id]
+  return typeof fixed === 'number' ? fixed : undefined
+}
+
+export async function requestAndroidPermission(permissionId: string): Promise<number> {
+  const fixed = fixedPermission(permissionId)
   if (typeof fixed === 'number') return fixed
   // a browser has no dialling permission: the dialer asks the user itself
   if (permissionId === 'android.permission.CALL_PHONE') return 1
@@ -250,9 +257,21 @@ export async function requestCameraAuthorization(): Promise<boolean> {
   return (await askForMedia({ video: true })) === 1
 }
 
+export const APP_SETTINGS_UNAVAILABLE = '浏览器中无法打开应用设置，请在浏览器设置中修改权限'
+
 export function openAppSettings(): Promise<void> {
-  // a browser has no settings page of ours to open; the log line lets tests see the call
+  // a browser has no settings page of ours to open: the driver is told, and the log line lets tests see it
   writeLog('log', WHERE, 'openAppSettings')
+  void showToast({ title: APP_SETTINGS_UNAVAILABLE })
+  return Promise.resolve()
+}
+
+/**
+ * Asks for a scope ("scope.writePhotosAlbum", …). A browser asks nothing before a download, so a scope is
+ * granted unless a test refused it.
+ */
+export function authorize(options: { scope: string }): Promise<void> {
+  if (fixedPermission(options.scope) === -1) return Promise.reject(fail('authorize', 'auth deny'))
   return Promise.resolve()
 }
 

@@ -1,6 +1,7 @@
 // Pictures as a phone host hands them out: choosing from the album or the camera (a hidden file input),
 // reading an image's size and type, saving one to the "album" (a download in a browser). Chosen files go
 // into the temporary-file registry; failures are `{ errMsg }` records.
+import { fixedPermission } from './device'
 import { showActionSheet } from './feedback'
 import { getTempFile, registerTempFile } from './files'
 import { hostFailure, type HostFailure } from './failure'
@@ -240,17 +241,19 @@ function fileNameOfAddress(src: string): string {
 async function imageOf(src: string): Promise<{ blob: Blob; path: string }> {
   const file = getTempFile(src)
   if (file) return { blob: file.blob, path: src }
-  if (!/^(https?:|blob:)/i.test(src)) throw fail('getImageInfo', `no such file: ${src}`)
+  // an address of the app itself ("/static/…") is read from the app's own host
+  const address = /^\/(?!\/)/.test(src) ? new URL(src, location.href).href : src
+  if (!/^(https?:|blob:|data:)/i.test(address)) throw fail('getImageInfo', `no such file: ${src}`)
   let blob: Blob
   try {
-    const response = await fetch(src)
+    const response = await fetch(address)
     if (!response.ok) throw new Error(`status ${response.status}`)
     blob = await response.blob()
   } catch (error) {
     throw fail('getImageInfo', error instanceof Error ? error.message : String(error))
   }
   // a phone host answers a network picture with a local copy
-  return { blob, path: registerTempFile(blob, fileNameOfAddress(src)) }
+  return { blob, path: registerTempFile(blob, src.startsWith('data:') ? 'image' : fileNameOfAddress(src)) }
 }
 
 /** Size and type of a local image (a temporary path) or of an image address. */
@@ -271,6 +274,9 @@ const REVOKE_AFTER_MS = 60000
 
 /** A browser has no photo album: the image is downloaded under its file name. */
 export function saveImageToPhotosAlbum(options: { filePath: string }): Promise<void> {
+  // a test may refuse the album as a phone's owner can
+  if (fixedPermission('scope.writePhotosAlbum') === -1)
+    return Promise.reject(fail('saveImageToPhotosAlbum', 'auth deny'))
   const file = getTempFile(options.filePath)
   if (!file && !/^(https?:|blob:)/i.test(options.filePath))
     return Promise.reject(fail('saveImageToPhotosAlbum', `no such file: ${options.filePath}`))

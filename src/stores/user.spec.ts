@@ -114,6 +114,25 @@ describe('setIsLogin', () => {
       '',
     ])
     expect([store.inviteCode, store.isBindBankCard]).toEqual(['', false])
+    expect(stored.has('own_invitation_code')).toBe(false)
+  })
+
+  test("the driver's own invitation code is kept with the token and read back after a restart", async () => {
+    answer('post', '/api/v1/auth/sms_login', resolveWith(loginResult()))
+    await useUserStore().wxLogin('13800000001', '246810')
+    expect(stored.get('own_invitation_code')).toBe(JSON.stringify('INV1001'))
+
+    setActivePinia(createPinia()) // a new run of the app on this device
+    const restarted = useUserStore()
+    restarted.setIsLogin()
+    expect(restarted.inviteCode).toBe('INV1001')
+
+    await restarted.handleWxLogOut()
+    expect(stored.has('own_invitation_code')).toBe(false)
+    setActivePinia(createPinia())
+    const guest = useUserStore()
+    guest.setIsLogin()
+    expect(guest.inviteCode).toBe('')
   })
 })
 

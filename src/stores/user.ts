@@ -2,7 +2,7 @@
 // record of a product link. The bearer token itself lives in storage under `token`.
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { removeStorageSync, setStorageSync } from '@/platform'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform'
 import { storedToken } from '@/common/utils/token'
 import { appLog, toastText, toFullUrl } from '@/common/utils'
 import {
@@ -60,14 +60,22 @@ export const useUserStore = defineStore('user', () => {
     avatarUrl.value = ''
     masked_mobile.value = ''
     inviteCode.value = ''
+    removeStorageSync('own_invitation_code')
     isBindBankCard.value = false
     driverData.value = {}
+  }
+
+  /** The invitation code kept with the token by this device's last sign-in. */
+  function storedInviteCode(): string {
+    const code = getStorageSync('own_invitation_code')
+    return typeof code === 'string' ? code : ''
   }
 
   function setIsLogin(): void {
     const signedIn = storedToken() !== ''
     isLogin.value = signedIn
     if (!signedIn) forgetDriver()
+    else if (!inviteCode.value) inviteCode.value = storedInviteCode()
     appLog('log', 'at stores/user:35', 'setIsLogin', signedIn)
   }
 
@@ -83,6 +91,8 @@ export const useUserStore = defineStore('user', () => {
     }
     signInRound += 1
     inviteCode.value = result.own_invitation_code ?? ''
+    // kept with the token: a poster made after a restart still carries the driver's code
+    setStorageSync('own_invitation_code', inviteCode.value)
     uid.value = result.id
     masked_mobile.value = result.masked_mobile || ''
     name.value = result.name || GUEST_NAME

@@ -1,4 +1,6 @@
-import { getCurrentPages, getSystemInfoSync } from '@/platform'
+import { authorize, getCurrentPages, getSystemInfoSync, saveImageToPhotosAlbum, showModal } from '@/platform'
+import { permissionHelper } from './device-actions'
+import { appLog, toastText } from './feedback'
 import { goToPage, HOME_TAB } from './navigation'
 
 export * from './images'
@@ -33,4 +35,29 @@ export function getScreenMetrics(): ScreenMetrics {
     statusBarHeight: (info.statusBarHeight || 0) * scaleFactor,
     navHeight: 44 * scaleFactor,
   }
+}
+
+export const ALBUM_AUTH_DENY = 'saveImageToPhotosAlbum:fail auth deny'
+export const ALBUM_AUTH_TEXT = '由于您还没有允许保存图片到您相册里, 无法进行保存, 请在设置中进行设置'
+
+/**
+ * Saves an image file to the photo album and tells the driver the outcome; the caller does not wait for
+ * it. A refused album permission offers the app's settings and asks for the permission again.
+ */
+export function downloadImageToAlbum(filePath: string): void {
+  saveImageToPhotosAlbum({ filePath }).then(
+    () => toastText('图片下载成功'),
+    async (failure: unknown) => {
+      appLog('log', 'at common/utils/deviceUtils', 'saveImageToPhotosAlbum', failure)
+      const errMsg =
+        typeof failure === 'object' && failure !== null ? (failure as { errMsg?: unknown }).errMsg : ''
+      if (errMsg !== ALBUM_AUTH_DENY) return
+      const { confirm } = await showModal({ content: ALBUM_AUTH_TEXT })
+      if (!confirm) return
+      await permissionHelper.openSettings()
+      await authorize({ scope: 'scope.writePhotosAlbum' }).catch((refused: unknown) =>
+        appLog('log', 'at common/utils/deviceUtils', 'authorize writePhotosAlbum', refused),
+      )
+    },
+  )
 }

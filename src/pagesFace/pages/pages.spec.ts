@@ -268,7 +268,12 @@ describe('notary face check hop', () => {
       expect(routes()).toEqual(['index', 'webview', 'avsMiddlePage'])
       await wait(1500)
       expect(routes()).toEqual(['index', 'webview'])
-      expect(frameSrc()).toBe(`${shown}${1700000000123 + 1600}`)
+      // the 1500 ms wait starts when the page shows again, somewhere in the first 100 ms
+      const src = frameSrc() ?? ''
+      expect(src.startsWith(shown)).toBe(true)
+      const time = Number(src.slice(shown.length))
+      expect(time).toBeGreaterThanOrEqual(1700000000123 + 1500)
+      expect(time).toBeLessThanOrEqual(1700000000123 + 1600)
       expect(getStorageSync('isLiveDone')).toBe(false)
       expect(getStorageSync('returnURL')).toBe('')
     },

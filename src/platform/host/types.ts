@@ -56,6 +56,8 @@ export interface PageScrollEvent {
 
 export interface ShareContent {
   title?: string
+  /** the line under the title of a share card */
+  desc?: string
   path?: string
   query?: string
   imageUrl?: string
