@@ -1,6 +1,7 @@
 // Safety training: the number of unfinished courses, and where the training starts for a driver.
 
 import { apiRequest, type ApiResponse } from '@/common/request'
+import { pageUrl } from '@/common/utils/urls'
 
 /** The reply of the unfinished-courses count. */
 export interface UncompletedLearning {
@@ -25,7 +26,7 @@ export function uncompletedCountOf(data: UncompletedLearning | null | undefined)
 }
 
 export const TRAINING_START_PAGE = '/pages/safe/train'
-export const TRAINING_COURSES_PAGE = '/pages/safe/courses'
+export const TRAINING_COURSES_PAGE = '/pages/safe/courses' as const
 
 /**
  * Where the safety training opens: the course list of the driver's current run when there is one,
@@ -35,5 +36,5 @@ export function trainingEntryUrl(learningId: number | string | null | undefined)
   const id = learningId === null || learningId === undefined ? '' : String(learningId).trim()
   // 0 is no run id the back end hands out
   if (id === '' || id === '0') return TRAINING_START_PAGE
-  return `${TRAINING_COURSES_PAGE}?learning_id=${encodeURIComponent(id)}`
+  return pageUrl(TRAINING_COURSES_PAGE, { learning_id: id })
 }

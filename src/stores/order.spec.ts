@@ -363,6 +363,13 @@ describe('handleViewCarList', () => {
     expect(address).toBe(`${hostConfig.mpHost}/#/check-detail?au=${TOKEN}&order_id=12&id=3&signer=driver`)
   })
 
+  test('a token with characters of a query goes in encoded, so the sheet site reads it whole', async () => {
+    stored.set('token', JSON.stringify('a+b/c=&d'))
+    await useOrderStore().handleViewCarList([sheet({})])
+    const address = decodeURIComponent(opened()[0]!.url.split('?url=')[1]!)
+    expect(address).toBe(`${hostConfig.mpHost}/#/check-car?au=a%2Bb%2Fc%3D%26d&order_id=12&id=34`)
+  })
+
   test.each([
     ['no sheets', []],
     ['only completed sheets', [sheet({ status: 'verified' })]],
