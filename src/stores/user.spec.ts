@@ -7,20 +7,14 @@ import { deferred } from '@/test-utils/deferred'
 import { answer, backend, resolveWith } from '@/test-utils/fake-backend'
 import { GUEST_NAME, LOGIN_FAILED, useUserStore } from './user'
 
-// Storage as the platform keeps it: JSON values, "" for an absent key.
-const stored = vi.hoisted(() => new Map<string, string>())
-
 vi.mock('@/platform', async () => ({
   ...(await import('@/test-utils/fake-platform')).fakePlatform,
-  getStorageSync: (key: string) => (stored.has(key) ? JSON.parse(stored.get(key)!) : ''),
-  setStorageSync: (key: string, value: unknown) => void stored.set(key, JSON.stringify(value)),
-  removeStorageSync: (key: string) => void stored.delete(key),
 }))
 
 vi.mock('@/common/request', async () => (await import('@/test-utils/fake-backend')).fakeRequests)
 
 // Each request is recorded with the token that was stored when it was sent.
-backend.tokenWhenSent = () => stored.get('token')
+backend.tokenWhenSent = () => fake.storage.get('token')
 
 const sentTo = (url: string) => backend.sent.filter((request) => request.url === url)
 
@@ -73,7 +67,6 @@ function loginResult(fields: Partial<LoginResult> = {}): LoginResult {
 beforeEach(() => {
   setActivePinia(createPinia())
   fake.reset()
-  stored.clear()
   backend.reset()
   answer('get', DRIVER_URL, resolveWith(driver()))
 })
@@ -84,7 +77,7 @@ describe('setIsLogin', () => {
     ['an empty token', '', false],
     ['no token', undefined, false],
   ])('with %s isLogin becomes %s', (_case, token, signedIn) => {
-    if (token !== undefined) stored.set('token', JSON.stringify(token))
+    if (token !== undefined) fake.storage.set('token', JSON.stringify(token))
     const store = useUserStore()
     expect(store.isLogin).toBe(true)
     store.setIsLogin()
@@ -102,7 +95,7 @@ describe('setIsLogin', () => {
     await store.wxLogin('13800000001', '246810')
     expect(store.driverRecord?.id).toBe(31)
 
-    stored.delete('token') // what the request layer's sign-out on 1401 does
+    fake.storage.delete('token') // what the request layer's sign-out on 1401 does
     store.setIsLogin()
     expect(store.driverData).toEqual({})
     expect(store.driverRecord).toBeNull()
@@ -148,7 +141,7 @@ describe('logins', () => {
     expect(backend.sent[0]!.data).toEqual({ mobile: '13800000001', code: '246810' })
     // the driver record is asked for with the new token
     expect(backend.sent[1]!.token).toBe(JSON.stringify('token-1001'))
-    expect(stored.get('token')).toBe(JSON.stringify('token-1001'))
+    expect(fake.storage.get('token')).toBe(JSON.stringify('token-1001'))
     expect({
       uid: store.uid,
       name: store.name,
@@ -198,7 +191,7 @@ describe('logins', () => {
     answer('post', '/api/v1/auth/sms_login', () => Promise.resolve(reply))
     await expect(store.wxLogin('13800000001', '246810')).rejects.toBe(reply)
     expect(fake.toasts).toEqual([toast])
-    expect(stored.has('token')).toBe(false)
+    expect(fake.storage.has('token')).toBe(false)
     expect(sentTo(DRIVER_URL)).toHaveLength(0)
     expect([store.uid, store.name, store.inviteCode]).toEqual(['', GUEST_NAME, ''])
   })
@@ -208,7 +201,7 @@ describe('logins', () => {
     const refusal = { error_code: 422, message: '账号或密码错误', data: null }
     answer('post', '/api/v2/sessions', () => Promise.reject(refusal))
     await expect(store.bindPhoneAppPassword('13800000001', 'wrong', '4821', 'u-1')).rejects.toBe(refusal)
-    expect(stored.has('token')).toBe(false)
+    expect(fake.storage.has('token')).toBe(false)
     expect([store.uid, store.name, store.avatarUrl]).toEqual(['', GUEST_NAME, ''])
   })
 
@@ -217,14 +210,14 @@ describe('logins', () => {
     answer('post', '/api/v1/auth/sms_login', resolveWith(loginResult()))
     answer('get', DRIVER_URL, () => Promise.reject({ errMsg: 'request:fail' }))
     await expect(store.wxLogin('13800000001', '246810')).rejects.toEqual({ errMsg: 'request:fail' })
-    expect(stored.get('token')).toBe(JSON.stringify('token-1001'))
+    expect(fake.storage.get('token')).toBe(JSON.stringify('token-1001'))
     expect(store.isLogin).toBe(true)
   })
 })
 
 describe('getDriverInfo', () => {
   function signedIn() {
-    stored.set('token', JSON.stringify('token-1001'))
+    fake.storage.set('token', JSON.stringify('token-1001'))
     const store = useUserStore()
     store.setIsLogin()
     return store
@@ -325,7 +318,7 @@ describe('getDriverInfo', () => {
 
 describe('loadDriverAtStart', () => {
   test('with a stored token it loads the record once, silently, and pages asking meanwhile share it', async () => {
-    stored.set('token', JSON.stringify('token-1001'))
+    fake.storage.set('token', JSON.stringify('token-1001'))
     const store = useUserStore()
     store.setIsLogin()
     const reply = deferred<unknown>()
@@ -346,7 +339,7 @@ describe('loadDriverAtStart', () => {
   })
 
   test('a failed load is only logged, and the next page that asks loads the record again', async () => {
-    stored.set('token', JSON.stringify('token-1001'))
+    fake.storage.set('token', JSON.stringify('token-1001'))
     const store = useUserStore()
     store.setIsLogin()
     answer('get', DRIVER_URL, () => Promise.reject({ errMsg: 'request:fail timeout' }))
@@ -383,7 +376,7 @@ describe('getPartnerInfo', () => {
 
 describe('handleWxLogOut', () => {
   test('tells the back end with the token still stored, then removes it', async () => {
-    stored.set('token', JSON.stringify('token-1001'))
+    fake.storage.set('token', JSON.stringify('token-1001'))
     const store = useUserStore()
     answer('delete', '/api/v1/wechat_mini_program/logout', resolveWith(null))
     await store.handleWxLogOut()
@@ -396,18 +389,18 @@ describe('handleWxLogOut', () => {
         token: JSON.stringify('token-1001'),
       },
     ])
-    expect(stored.has('token')).toBe(false)
+    expect(fake.storage.has('token')).toBe(false)
     expect(store.isLogin).toBe(false)
   })
 
   test('with the network down it still signs out, removes the token and only logs', async () => {
-    stored.set('token', JSON.stringify('token-1001'))
+    fake.storage.set('token', JSON.stringify('token-1001'))
     const store = useUserStore()
     store.avatarUrl = 'https://cdn.example/a.png'
     const failure = { errMsg: 'request:fail' }
     answer('delete', '/api/v1/wechat_mini_program/logout', () => Promise.reject(failure))
     await expect(store.handleWxLogOut()).resolves.toBeUndefined()
-    expect([store.isLogin, store.avatarUrl, stored.has('token')]).toEqual([false, '', false])
+    expect([store.isLogin, store.avatarUrl, fake.storage.has('token')]).toEqual([false, '', false])
     expect(fake.logs).toContainEqual({
       level: 'log',
       location: 'at stores/user:174',

@@ -6,8 +6,8 @@ import type { RequestOptions } from '@/common/request'
 import { fake } from '@/test-utils/fake-platform'
 import { useUserStore } from '@/stores/user'
 import { INVITATION_PROMPT, useHomeTab } from './useHomeTab'
+import { deferred } from '@/test-utils/deferred'
 
-const stored = vi.hoisted(() => new Map<string, string>())
 // The page hooks the tab registers, called by the test as the host would.
 const page = vi.hoisted(() => ({
   load: [] as Array<(query: Record<string, string>) => unknown>,
@@ -19,9 +19,6 @@ const page = vi.hoisted(() => ({
 
 vi.mock('@/platform', async () => ({
   ...(await import('@/test-utils/fake-platform')).fakePlatform,
-  getStorageSync: (key: string) => (stored.has(key) ? JSON.parse(stored.get(key)!) : ''),
-  setStorageSync: (key: string, value: unknown) => void stored.set(key, JSON.stringify(value)),
-  removeStorageSync: (key: string) => void stored.delete(key),
   onLoad: (fn: (query: Record<string, string>) => unknown) => void page.load.push(fn),
   onShow: (fn: () => unknown) => void page.show.push(fn),
   onHide: (fn: () => unknown) => void page.hide.push(fn),
@@ -55,12 +52,6 @@ const resolveWith = (data: unknown) => () => Promise.resolve({ error_code: 0, me
 const refusal = { error_code: 500, message: '服务器内部错误', status: 'error', data: null }
 const refuse = () => () => Promise.reject(refusal)
 
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
-}
-
 const RENTAL = {
   order_id: 2001,
   bills: [
@@ -72,9 +63,9 @@ const RENTAL = {
 }
 
 function signIn(status: string | null, learning_id: number | null = null) {
-  if (status === null) stored.delete('token')
+  if (status === null) fake.storage.delete('token')
   else {
-    stored.set('token', JSON.stringify('t-1'))
+    fake.storage.set('token', JSON.stringify('t-1'))
     answer(DRIVER, resolveWith({ id: 31, status, learning_id }))
   }
   useUserStore().setIsLogin()
@@ -103,7 +94,6 @@ async function run(hooks: Array<(...args: never[]) => unknown>, ...args: unknown
 beforeEach(() => {
   setActivePinia(createPinia())
   fake.reset()
-  stored.clear()
   backend.answers.clear()
   backend.sent = []
   page.load = []
