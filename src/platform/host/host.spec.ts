@@ -405,6 +405,50 @@ describe('start', () => {
   })
 })
 
+describe('navigation asked for while the app starts', () => {
+  // The first page's chunk arrives late (slow network); a launch handler's request answers before it.
+  async function startSlow(hash: string, duringLaunch: () => Promise<void>) {
+    host.stopHost()
+    vi.resetModules()
+    document.body.innerHTML = '<div id="app"></div>'
+    history.replaceState(null, '', `/${hash}`)
+    host = await import('./index')
+    log = []
+    const slow = (route: string): PageRow => ({
+      ...rows.find((r) => r.route === route)!,
+      component: () => new Promise((resolve) => setTimeout(() => resolve(fakePage('SLOW')), 30)),
+    })
+    const slowRows = rows.map((r) =>
+      r.route === 'pages/entry/index' || r.route === 'pages/b/index' ? slow(r.route) : r,
+    )
+    let asked: Promise<void> = Promise.resolve()
+    host.onLaunch(async () => {
+      await nextTick()
+      // as the driver record load does when its reply comes: no await of the first page
+      asked = duringLaunch()
+    })
+    await host.startHost({ pages: slowRows, entry: 'pages/entry/index', mount: '#app' })
+    await asked
+  }
+
+  test.each([
+    ['the entry page', ''],
+    ['a deep link', '#/pages/b/index?id=7'],
+  ])('with %s, a relaunch at the login page (an expired sign-in) wins', async (_name, hash) => {
+    await startSlow(hash, () => host.reLaunch({ url: '/pages/a/index' }))
+    expect(routes()).toEqual(['pages/a/index'])
+    expect(location.hash).toBe('#/pages/a/index')
+  })
+
+  test.each([
+    ['the entry page', '', 'pages/entry/index'],
+    ['a deep link', '#/pages/b/index?id=7', 'pages/b/index'],
+  ])('with %s, the maintenance page opens on top of the first page', async (_name, hash, first) => {
+    await startSlow(hash, () => host.navigateTo({ url: '/pages/c/index' }))
+    expect(routes()).toEqual([first, 'pages/c/index'])
+  })
+})
+
 describe('page scroll lock', () => {
   test('a component that holds the lock stops its own page from scrolling, not the page below', async () => {
     const open = ref(false)

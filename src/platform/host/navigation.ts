@@ -69,6 +69,15 @@ function run(call: NavCall, args: NavArgs, work: () => Promise<void>): Promise<v
       console.error(e)
     }
   }
+  return enqueue(work)
+}
+
+/**
+ * Puts work on the navigation queue: it runs after every navigation asked for before it, and every
+ * navigation asked for later waits for it. The host opens the first page this way, so a relaunch or a
+ * page opened while the app starts (an expired sign-in, the maintenance page) lands on top of it.
+ */
+export function enqueue(work: () => Promise<void>): Promise<void> {
   const done = queue.then(work).then(() => onChange())
   queue = done.catch(() => {})
   return done
