@@ -330,6 +330,27 @@ for (const [scenario, token, route] of [
   })
 }
 
+test.describe('a verified driver whose record does not load', () => {
+  test.use({ scenario: 'verified-driver' })
+
+  test('the login link with a code shows the failure and stays on the login page, never sending them to verification', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.fault({ method: 'GET', path: '/api/v1/users/driver', status: 500 })
+    await page.clock.install()
+    await openApp(page, `${LOGIN}?code=${PARTNER_CODE}`, { token: VERIFIED_TOKEN })
+    await expect(loginPage(page)).toBeVisible()
+    await page.clock.runFor(1500)
+    await expect.poll(async () => (await sandbox.journal('/api/v1/users/driver')).length).toBe(2)
+    await expect.poll(() => toasts(page)).toEqual(['Status:500，系统处理失败！'])
+    await page.clock.runFor(2000)
+    await expect(loginPage(page)).toBeVisible()
+    await expect(page).toHaveURL(new RegExp(`#/${LOGIN}\\?code=${PARTNER_CODE}$`))
+    await expect(page.locator('[data-route="pages/myCredentials/auth"]')).toHaveCount(0)
+  })
+})
+
 test.describe('an expired sign-in', () => {
   test.use({ scenario: 'verified-driver' })
 

@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { hostConfig } from '@/config'
@@ -181,10 +182,11 @@ describe('logins', () => {
       '验证码错误',
     ],
     [
-      'a record without token',
-      { error_code: 0, message: 'ok', data: loginResult({ accessToken: '' }) },
-      LOGIN_FAILED,
+      'a refusal with a message but no status',
+      { error_code: 0, message: '该账号已停用', data: null },
+      '该账号已停用',
     ],
+    ['a record without token', { error_code: 0, data: loginResult({ accessToken: '' }) }, LOGIN_FAILED],
     ['no record at all', { error_code: 0, data: null }, LOGIN_FAILED],
   ])('%s fails the login, shows %j and stores nothing', async (_case, reply, toast) => {
     const store = useUserStore()
@@ -317,18 +319,58 @@ describe('getDriverInfo', () => {
 })
 
 describe('loadDriverAtStart', () => {
-  test('with a stored token it loads the record once, silently, and pages asking meanwhile share it', async () => {
+  const signedIn = () => {
     fake.storage.set('token', JSON.stringify('token-1001'))
     const store = useUserStore()
     store.setIsLogin()
+    return store
+  }
+
+  test('with a stored token it loads the record once, silently, and pages asking meanwhile share it', async () => {
+    const store = signedIn()
     const reply = deferred<unknown>()
     answer('get', DRIVER_URL, () => reply.promise)
     store.loadDriverAtStart()
     const page = store.ensureDriverInfo()
     reply.resolve({ error_code: 0, data: driver({ status: 'verified' }) })
     await expect(page).resolves.toMatchObject({ status: 'verified' })
-    expect(sentTo(DRIVER_URL)).toEqual([expect.objectContaining({ silent: true })])
+    expect(sentTo(DRIVER_URL)).toHaveLength(1)
     expect(store.driverRecord?.status).toBe('verified')
+  })
+
+  test.each([
+    ['alone, its failure stays quiet', [], true],
+    ['joined by a page that shows failures, the failure is shown', [{}], false],
+    ['joined only by silent callers, it stays quiet', [{ silent: true }], true],
+  ])('the start load %s', async (_case, joiners, quiet) => {
+    const store = signedIn()
+    const reply = deferred<unknown>()
+    answer('get', DRIVER_URL, () => reply.promise)
+    store.loadDriverAtStart()
+    const waiting = joiners.map((options) => store.getDriverInfo(options).catch(() => 'failed'))
+    reply.reject({ errMsg: 'request:fail' })
+    await expect(Promise.all(waiting)).resolves.toEqual(joiners.map(() => 'failed'))
+    expect(sentTo(DRIVER_URL)).toEqual([expect.objectContaining({ silentAtReply: quiet })])
+  })
+
+  test('a load asked for after the driver sent a change sends its own request; the newest reply wins', async () => {
+    const store = signedIn()
+    const replies = [deferred<unknown>(), deferred<unknown>()]
+    let call = 0
+    answer('get', DRIVER_URL, () => replies[call++]!.promise)
+    answer('post', '/api/v1/driver_changes', resolveWith({}))
+    store.loadDriverAtStart()
+    const { fakeRequests } = await import('@/test-utils/fake-backend')
+    await fakeRequests.apiRequest({ url: '/api/v1/driver_changes', method: 'post' })
+    const fresh = store.getDriverInfo()
+    expect(sentTo(DRIVER_URL)).toHaveLength(2)
+
+    replies[1]!.resolve({ error_code: 0, data: driver({ status: 'verified', point_nums: 9 }) })
+    await expect(fresh).resolves.toMatchObject({ point_nums: 9 })
+    // the older reply, from before the change, comes last and is not kept
+    replies[0]!.resolve({ error_code: 0, data: driver({ status: 'pending', point_nums: 1 }) })
+    await flushPromises()
+    expect(store.driverData).toMatchObject({ status: 'verified', point_nums: 9 })
   })
 
   test('a guest start asks for nothing', () => {
