@@ -2,11 +2,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { RequestOptions } from '@/common/request'
 import { fake } from '@/test-utils/fake-platform'
 import { useUserStore } from '@/stores/user'
 import { INVITATION_PROMPT, useHomeTab } from './useHomeTab'
 import { deferred } from '@/test-utils/deferred'
+import { answer as answerRequest, backend, type Answer } from '@/test-utils/fake-backend'
 
 // The page hooks the tab registers, called by the test as the host would.
 const page = vi.hoisted(() => ({
@@ -26,28 +26,20 @@ vi.mock('@/platform', async () => ({
   stopPullDownRefresh: () => void (page.refreshStopped += 1),
 }))
 
-type Answer = (options: RequestOptions) => Promise<unknown>
-const backend = vi.hoisted(() => ({
-  answers: new Map<string, Answer>(),
-  sent: [] as string[],
-}))
-
-vi.mock('@/common/request', () => {
-  const send = (options: RequestOptions) => {
-    const key = `${options.method ?? 'post'} ${options.url}`
-    backend.sent.push(key)
-    const answer = backend.answers.get(key)
-    return answer ? answer(options) : Promise.reject({ errMsg: `no answer for ${key}` })
-  }
-  return { apiRequest: send, formDataRequest: send }
-})
+vi.mock('@/common/request', async () => (await import('@/test-utils/fake-backend')).fakeRequests)
 
 const DRIVER = 'get /api/v1/users/driver'
 const CURRENT = 'get /api/v1/driver_effectived_order_bills'
 const ORDER = 'get /api/driver/v1/orders/2001'
 const COUNT = 'get /api/driver/v1/learnings/uncompleted'
 
-const answer = (key: string, reply: Answer) => backend.answers.set(key, reply)
+/** Answers the requests "<method> <path>" with `reply`. */
+const answer = (key: string, reply: Answer) => {
+  const [method = '', url = ''] = key.split(' ')
+  answerRequest(method, url, reply)
+}
+/** The requests sent, as "<method> <path>". */
+const sent = () => backend.sent.map((request) => `${request.method} ${request.url}`)
 const resolveWith = (data: unknown) => () => Promise.resolve({ error_code: 0, message: 'ok', data })
 const refusal = { error_code: 500, message: '服务器内部错误', status: 'error', data: null }
 const refuse = () => () => Promise.reject(refusal)
@@ -94,8 +86,7 @@ async function run(hooks: Array<(...args: never[]) => unknown>, ...args: unknown
 beforeEach(() => {
   setActivePinia(createPinia())
   fake.reset()
-  backend.answers.clear()
-  backend.sent = []
+  backend.reset()
   page.load = []
   page.show = []
   page.hide = []
@@ -112,7 +103,7 @@ describe('showing the home tab', () => {
     signIn(null)
     const tab = openTab()
     await run(page.show)
-    expect(backend.sent).toEqual([])
+    expect(sent()).toEqual([])
     expect(tab.hasRental.value).toBe(false)
     expect(tab.firstLoading.value).toBe(false)
   })
@@ -121,7 +112,7 @@ describe('showing the home tab', () => {
     signIn('unverified')
     const tab = openTab()
     await run(page.show)
-    expect(backend.sent).toEqual([DRIVER])
+    expect(sent()).toEqual([DRIVER])
     expect(tab.hasRental.value).toBe(false)
     expect(tab.loadedOnce.value).toBe(true)
   })
@@ -130,7 +121,7 @@ describe('showing the home tab', () => {
     signIn('verified')
     const tab = openTab()
     await run(page.show)
-    expect(backend.sent).toEqual([DRIVER, CURRENT, ORDER, COUNT])
+    expect(sent()).toEqual([DRIVER, CURRENT, ORDER, COUNT])
     expect(tab.hasRental.value).toBe(true)
     expect(tab.bills.value.all.map((b) => b.id)).toEqual([4, 2, 1])
     expect(tab.uncompleted.value).toBe(3)
@@ -183,7 +174,7 @@ describe('showing the home tab', () => {
     answer(DRIVER, refuse())
     const tab = openTab()
     await run(page.show)
-    expect(backend.sent).toEqual([DRIVER])
+    expect(sent()).toEqual([DRIVER])
     expect(tab.firstLoading.value).toBe(false)
     expect(tab.loadedOnce.value).toBe(true)
     expect(fake.logs).toContainEqual(
@@ -219,7 +210,7 @@ describe('pull-down refresh', () => {
     answer(CURRENT, resolveWith({ ...RENTAL, bills: [{ id: 9, bill_type: 'rent' }] }))
     backend.sent = []
     await run(page.pullDownRefresh)
-    expect(backend.sent).toEqual([CURRENT, ORDER])
+    expect(sent()).toEqual([CURRENT, ORDER])
     expect(tab.bills.value.rent.map((b) => b.id)).toEqual([9])
     expect(reloadGuestList).not.toHaveBeenCalled()
     expect(page.refreshStopped).toBe(1)
@@ -231,7 +222,7 @@ describe('pull-down refresh', () => {
     await run(page.show)
     await run(page.pullDownRefresh)
     expect(reloadGuestList).toHaveBeenCalledTimes(1)
-    expect(backend.sent).toEqual([])
+    expect(sent()).toEqual([])
     expect(page.refreshStopped).toBe(1)
   })
 
@@ -286,7 +277,7 @@ describe('a link with an invitation code', () => {
     signIn('verified')
     openTab()
     await run(page.load, { code: 'P8001' })
-    expect(backend.sent).toEqual([DRIVER])
+    expect(sent()).toEqual([DRIVER])
     expect(modals()).toEqual([])
   })
 
