@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_SPEECH_HOST: string
   readonly VITE_NOTARY_APP_ID: string
   readonly VITE_MAP_WEB_URL: string
+  readonly VITE_ESIGN_SITE: string
 }
 
 declare module '*.vue' {

@@ -29,6 +29,7 @@ export {
   onShareAppMessage,
   onShareTimeline,
   usePageScrollLock,
+  isOpenedFromLink,
 } from './hooks'
 export { onLaunch, onAppShow, onAppHide, onError, getApp } from './app'
 export type * from './types'
@@ -124,7 +125,7 @@ export async function startHost(options: HostOptions): Promise<VueApp> {
     await launching
     await nextTick()
     try {
-      await relaunchTo(first)
+      await relaunchTo(first, first !== `/${options.entry}`)
     } catch (e) {
       reportError(e)
       if (first !== `/${options.entry}`) await relaunchTo(`/${options.entry}`)

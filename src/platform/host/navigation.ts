@@ -122,13 +122,18 @@ export function reLaunch(options: { url: string }): Promise<void> {
   return run('reLaunch', { url: options?.url }, () => relaunchTo(options?.url))
 }
 
-/** The relaunch itself; the host also opens the first page this way, without interceptors. */
-export async function relaunchTo(url: string | undefined): Promise<void> {
+/**
+ * The relaunch itself; the host also opens the first page this way, without interceptors, and marks a
+ * page opened from an address given to the app.
+ */
+export async function relaunchTo(url: string | undefined, fromLink = false): Promise<void> {
   const { row, query, queryText } = target('reLaunch', url)
   const component = await loadComponent('reLaunch', row)
   for (const rec of [...stack].reverse()) closeRecord(rec)
   for (const rec of [...aliveTabs.values()]) closeRecord(rec)
-  await openRecord(createRecord(row, component, query, queryText))
+  const rec = createRecord(row, component, query, queryText)
+  rec.fromLink = fromLink
+  await openRecord(rec)
 }
 
 export function switchTab(options: { url: string }): Promise<void> {
