@@ -78,7 +78,7 @@ test.describe('links into the app', () => {
 test.describe('what the start-up load answers wins over a first page that arrives late', () => {
   // Every page chunk comes 1.5 s late, so the driver record's reply is in before the first page stands.
   async function slowChunks(page: import('@playwright/test').Page): Promise<void> {
-    const html = readFileSync(new URL('../dist/index.html', import.meta.url), 'utf8')
+    const html = readFileSync(new URL('../dist-e2e/index.html', import.meta.url), 'utf8')
     const entry = /src="\/assets\/([^"]+\.js)"/.exec(html)?.[1] ?? ''
     await page.route('**/assets/*.js', async (route) => {
       if (!route.request().url().endsWith(`/${entry}`)) await new Promise((done) => setTimeout(done, 1500))
