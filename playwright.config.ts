@@ -83,7 +83,8 @@ export default defineConfig({
     {
       // The build of the production settings with the test journals on, made for these tests into its own
       // folder (the production build in dist/ never shows them).
-      command: 'npx vite build --mode e2e --outDir dist-e2e --emptyOutDir --logLevel warn && npx vite preview --outDir dist-e2e',
+      command:
+        'npx vite build --mode e2e --outDir dist-e2e --emptyOutDir --logLevel warn && npx vite preview --outDir dist-e2e',
       env: { APP_PORT: String(APP_PORT), SANDBOX_PORT: new URL(SANDBOX_URL).port },
       url: APP_URL,
       reuseExistingServer,
