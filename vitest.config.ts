@@ -10,7 +10,7 @@ export default defineConfig((env) =>
     },
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.spec.ts', 'sandbox/**/*.spec.ts'],
+      include: ['src/**/*.spec.ts', 'sandbox/**/*.spec.ts', 'scripts/**/*.spec.ts'],
       restoreMocks: true,
       server: { deps: { inline: ['vant'] } },
     },

@@ -36,6 +36,19 @@ beforeEach(() => {
 
 afterEach(() => pageHooks.reset())
 
+test.each([
+  [0, '/pages/safe/train'],
+  ['0', '/pages/safe/train'],
+  ['', '/pages/safe/train'],
+  [undefined, '/pages/safe/train'],
+  [31, '/pages/safe/courses?learning_id=31'],
+])('" 开始安全培训 " with learning_id %j opens %s', async (id, url) => {
+  store.user!.driverData = { learning_id: id }
+  await open(ApplyResultPage, { id: '5012' })
+  await tap('start-training')
+  expect(fake.callsOf('redirectTo')).toEqual([{ url }])
+})
+
 test('leads to the new order, or to the training start when no training run is set', async () => {
   store.user!.driverData = { learning_id: null }
   await open(ApplyResultPage, { id: '5012' })

@@ -205,6 +205,50 @@ describe('submitting', () => {
   })
 })
 
+describe('the points flag sent', () => {
+  const renewal = { ...CAR_INFO, car_id: undefined, order_id: 2001, isCarRental: true }
+  test.each<[string, Partial<CarInfo>, () => void, boolean]>([
+    ['the deduction shown', CAR_INFO, () => {}, true],
+    ['the flag not set', { ...CAR_INFO, point_discount_checked: false }, () => {}, false],
+    [
+      'a product of type "deposit"',
+      CAR_INFO,
+      () => api.getProductDetail.mockResolvedValue({ data: { ...PRODUCT, first_payment_type: 'deposit' } }),
+      false,
+    ],
+    ['no points usable', { ...CAR_INFO, availablePointNums: 0 }, () => {}, false],
+    [
+      'a plan without rent',
+      CAR_INFO,
+      () =>
+        api.getProductDetail.mockResolvedValue({
+          data: { ...PRODUCT, car_rental_packages: [{ id: 405, rental_months: 12, rent: '0.00' }] },
+        }),
+      false,
+    ],
+    [
+      'the product failed to load',
+      CAR_INFO,
+      () => api.getProductDetail.mockRejectedValue({ errMsg: 'request:fail' }),
+      false,
+    ],
+    ['a renewal with the deduction shown', renewal, () => {}, true],
+    [
+      'a renewal of a product of type "deposit"',
+      renewal,
+      () => api.getProductDetail.mockResolvedValue({ data: { ...PRODUCT, first_payment_type: 'deposit' } }),
+      false,
+    ],
+  ])('%s', async (_name, carInfo, arrange, sent) => {
+    arrange()
+    api.submitApplication.mockResolvedValue({ data: { id: 5012 } })
+    await open(buildCarInfo(carInfo as CarInfo))
+    expect(wrapper.find('[data-value="points"]').exists()).toBe(sent)
+    await tap()
+    expect(api.submitApplication.mock.calls[0][0]).toMatchObject({ pointDiscount: sent })
+  })
+})
+
 describe('an unreadable carInfo', () => {
   test.each([
     ['text that is not JSON', encodeURIComponent('{"id":301')],

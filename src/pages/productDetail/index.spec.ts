@@ -232,6 +232,18 @@ describe('plan, car and order confirmation', () => {
     })
   })
 
+  test("a poster whose partner fails to load still attributes the order to the poster's code", async () => {
+    store.getPartnerInfo.mockRejectedValue({ status: 'error', error_code: 500, message: '服务器内部错误' })
+    await open({ scene: SCENE })
+    expect(fake.toasts).toEqual(['海报信息初始化异常'])
+    await tap('订车')
+    await tap('确认租车方案')
+    await wrapper.get('[data-testid="car-row"]').trigger('click')
+    await tap('确定')
+    const read = readCarInfo(pagesOpened()[0]!.split('carInfo=')[1])
+    expect(read.ok && [read.value.id, read.value.invitation_code]).toEqual(['301', 'P8001'])
+  })
+
   test('points ticked on one plan are not sent for a plan that allows no deduction', async () => {
     await open({ scene: SCENE })
     await tap('订车')

@@ -1,14 +1,7 @@
 // The result pages after a consultation or an order: what each mode shows and where it leads.
 import { assetUrl } from '@/common/utils'
-import { pageUrl } from '@/common/utils/urls'
 
 export const HOME_PAGE = '/pages/home/index'
-
-/** The driver's current training run when there is one, else the training start page. */
-export function safetyTrainingPage(learningId: number | string | null | undefined): string {
-  const id = learningId === null || learningId === undefined ? '' : String(learningId).trim()
-  return id ? pageUrl('/pages/safe/courses', { learning_id: id }) : '/pages/safe/train'
-}
 
 /** The order detail of a submitted order; the id goes on as the address carried it. */
 export function orderDetailPage(id: string): string {

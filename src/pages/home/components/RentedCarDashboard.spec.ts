@@ -59,7 +59,7 @@ function show(
   detail: EffectiveOrderBills,
   order: Partial<Order> = { id: 2001, status: 'delivered' },
   props: { uncompleted?: number; shown?: boolean } = {},
-  learningId: number | null = null,
+  learningId: number | string | null = null,
 ) {
   useOrderStore().effectivedDetail = detail
   useOrderStore().effectivedOrderDetail = order
@@ -206,8 +206,11 @@ describe('rental dashboard', () => {
     expect(has('.dashboard__warning')).toBe(warned)
   })
 
-  test.each([
+  test.each<[number | string | null, string]>([
     [8, '/pages/safe/courses?learning_id=8'],
+    [0, '/pages/safe/train'],
+    ['0', '/pages/safe/train'],
+    ['', '/pages/safe/train'],
     [null, '/pages/safe/train'],
   ])('with learning_id %j the warning and the training row open %s', async (learningId, url) => {
     show(RENTAL, undefined, { uncompleted: 3 }, learningId)
