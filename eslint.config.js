@@ -109,6 +109,22 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // A promise nobody handles hides its failure: every promise in the app is awaited, handled, or dropped
+    // on purpose with `void`.
+    files: ['src/**/*.{ts,vue}'],
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+    },
+  },
+  {
     files: ['src/platform/**'],
     rules: { 'no-restricted-globals': 'off' },
   },
