@@ -3,6 +3,7 @@
 // real one does (a stored `true` reads back as `true`, an absent key as "").
 
 import { afterNextPaint } from '@/platform/frames'
+import { fakePageHooks } from './fake-page-hooks'
 import { usePageScrollLock } from '@/platform/host/hooks'
 
 export interface FakePage {
@@ -99,6 +100,8 @@ export const fakeStorage = {
 }
 
 export const fakePlatform = {
+  // page hooks recorded in `pageHooks` of fake-page-hooks, for components that register one
+  ...fakePageHooks,
   ...fakeStorage,
   // the real one: it holds the lock of the page context a spec provides, and does nothing without one
   usePageScrollLock,

@@ -320,7 +320,7 @@ describe('pages', () => {
     await host.reLaunch({ url: '/pages/a/index' })
     const bar = () => document.querySelector('[data-route="pages/a/index"] .host-bar')
     expect(bar()?.querySelector('.host-bar__title')?.textContent).toBe('页面A')
-    expect(bar()?.querySelector('.host-bar__back')).toBeNull()
+    expect(bar()?.querySelector('[aria-label="返回"]')).toBeNull()
     host.setNavigationBarTitle({ title: '新标题' })
     await Promise.resolve()
     expect(bar()?.querySelector('.host-bar__title')?.textContent).toBe('新标题')
@@ -446,6 +446,33 @@ describe('navigation asked for while the app starts', () => {
   ])('with %s, the maintenance page opens on top of the first page', async (_name, hash, first) => {
     await startSlow(hash, () => host.navigateTo({ url: '/pages/c/index' }))
     expect(routes()).toEqual([first, 'pages/c/index'])
+  })
+})
+
+describe('a page alone on the stack', () => {
+  const homeButton = () =>
+    document.querySelector<HTMLButtonElement>('[data-route="pages/a/index"] .host-bar [aria-label="首页"]')
+
+  test('that is no tab offers the home tab where the back arrow would be', async () => {
+    await host.reLaunch({ url: '/pages/a/index' })
+    homeButton()!.click()
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/home/index']))
+  })
+
+  test('with a page below shows the back arrow, not the home button', async () => {
+    await prepare([['reLaunch', '/pages/b/index']])
+    await host.navigateTo({ url: '/pages/a/index' })
+    expect(homeButton()).toBeNull()
+    expect(
+      document.querySelector('[data-route="pages/a/index"] .host-bar [aria-label="返回"]'),
+    ).not.toBeNull()
+  })
+
+  test("the browser's back button on it goes to the home tab", async () => {
+    await host.reLaunch({ url: '/pages/a/index' })
+    history.back()
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/home/index']))
+    expect(location.hash).toBe('#/pages/home/index')
   })
 })
 

@@ -33,6 +33,12 @@ export function findRow(route: string): PageRow | undefined {
   return rows.get(route)
 }
 
+/** The route of the first tab: where a page opened alone leads home to; "" when the app has no tabs. */
+export function homeRoute(): string {
+  for (const row of rows.values()) if (row.flags.tab === 0) return row.route
+  return ''
+}
+
 /** Called after every completed navigation (the address bar follows the top page). */
 export function onNavigated(fn: () => void): void {
   onChange = fn
