@@ -402,3 +402,26 @@ test.describe('an expired sign-in', () => {
     expect(await sandbox.journal('/api/v1/users/driver')).toHaveLength(1)
   })
 })
+
+test.describe('the agreement row', () => {
+  test.use({ scenario: 'guest' })
+
+  test('the words " 我已阅读并同意 " tick the box as the box does, and both are 44 px high targets', async ({
+    page,
+  }) => {
+    await openApp(page, LOGIN)
+    const box = page.getByRole('checkbox', { name: '我已阅读并同意' })
+    await expect(box).toHaveAttribute('aria-checked', 'false')
+    await page.locator('.van-checkbox__label', { hasText: '我已阅读并同意' }).click()
+    await expect(box).toHaveAttribute('aria-checked', 'true')
+    await page.locator('.van-checkbox__icon').click()
+    await expect(box).toHaveAttribute('aria-checked', 'false')
+    const target = await box.boundingBox()
+    expect(target && target.height).toBeGreaterThanOrEqual(44)
+    expect(target && target.width).toBeGreaterThanOrEqual(44)
+    for (const name of ['《服务合作协议》', '《隐私政策》']) {
+      const link = await page.getByRole('link', { name }).boundingBox()
+      expect(link && link.height).toBeGreaterThanOrEqual(44)
+    }
+  })
+})

@@ -111,3 +111,17 @@ test.describe('what the start-up load answers wins over a first page that arrive
     })
   }
 })
+
+test('the app declares its icon: no request for a missing favicon', async ({ page }) => {
+  const missing: string[] = []
+  page.on('response', (response) => {
+    if (response.status() === 404) missing.push(new URL(response.url()).pathname)
+  })
+  await openApp(page)
+  await expect(page.locator('[data-screen="preloading"]')).toBeVisible()
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href')
+  const served = await page.request.get(icon ?? '/favicon.ico')
+  expect(served.status()).toBe(200)
+  await page.waitForLoadState('networkidle')
+  expect(missing).toEqual([])
+})
