@@ -186,9 +186,9 @@ test.each<[string, () => Promise<unknown>, string, string, unknown?]>([
   ],
   [
     'getBillPayments',
-    () => getBillPayments(2001, 3014, 'detail'),
+    () => getBillPayments(2001, 3014, 'payments'),
     'GET',
-    '/api/driver/v1/orders/2001/bills/3014/bill_payments?type=detail',
+    '/api/driver/v1/orders/2001/bills/3014/bill_payments?type=payments',
   ],
   [
     'getBillAmountDetail',
