@@ -161,5 +161,18 @@ export default defineConfigWithVueTs(
     files: ['sandbox/**', 'e2e/**', 'scripts/**', '*.config.{ts,js}'],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    files: ['e2e/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'page',
+          property: 'waitForTimeout',
+          message: 'Wait for state (the journal, a response, the clock, network idle), not for time.',
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -147,7 +147,12 @@ test.describe('crawl of every route', () => {
       await open('as a guest', good, false)
       await open(`signed in, ${brokenName}`, brokenQuery, true)
       await sandbox.fault({ path: '/api/*', ...fault })
-      await open(`signed in, the back end answering ${faultName}`, good, true)
+      try {
+        await open(`signed in, the back end answering ${faultName}`, good, true)
+      } finally {
+        // the sandbox is shared: a test that does not ask for it must not meet this fault
+        await sandbox.clearFaults()
+      }
     })
   })
 })
