@@ -11,10 +11,13 @@
 // other way round (sandbox/layers.spec.ts checks it).
 
 import type { SandboxArea } from '../context.ts'
+import { ai } from './ai.ts'
 import { apply } from './apply.ts'
 import { auth } from './auth.ts'
 import { bills } from './bills.ts'
 import { documents } from './documents.ts'
+import { driverDocuments } from './driver-documents.ts'
+import { driverProfile } from './driver-profile.ts'
 import { home } from './home.ts'
 import { orderFill } from './order-fill.ts'
 import { ocr } from './ocr.ts'
@@ -22,6 +25,7 @@ import { payments } from './payments.ts'
 import { productFill } from './product-fill.ts'
 import { regions } from './regions.ts'
 import { rental } from './rental.ts'
+import { learning } from './learning.ts'
 import { signing } from './signing.ts'
 import { uploads } from './uploads.ts'
 import { visits } from './visits.ts'
@@ -41,4 +45,8 @@ export const apiAreas: SandboxArea[] = [
   bills,
   payments,
   documents,
+  driverDocuments,
+  driverProfile,
+  learning,
+  ai,
 ]

@@ -74,6 +74,25 @@ export function uploadedFile(
   return record && bytes ? { record, bytes } : undefined
 }
 
+/** Keeps a file that came inside a request (a document photo in base64) as an upload of the user. */
+export function storeFile(
+  state: SandboxState,
+  userId: number,
+  file: { filename: string; content_type: string; bytes: Buffer },
+): UploadRecord {
+  const checksum = md5Base64(file.bytes)
+  const record = reserveUpload(
+    state,
+    { filename: file.filename, byte_size: file.bytes.length, checksum, content_type: file.content_type },
+    userId,
+  )
+  storedBytes.set(record, Buffer.from(file.bytes))
+  record.uploaded_at = record.created_at
+  record.stored_byte_size = file.bytes.length
+  record.stored_checksum = checksum
+  return record
+}
+
 function header(request: FastifyRequest, name: string): string {
   const value = request.headers[name]
   return (Array.isArray(value) ? value.join(', ') : (value ?? '')).trim()

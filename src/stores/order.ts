@@ -90,25 +90,28 @@ export const useOrderStore = defineStore('order', () => {
   /**
    * Finds out whether the driver has a current rental and loads it with its order. Never rejects: a
    * failure (already shown by the request layer) counts as no current rental, and the order record held
-   * stays as it was.
+   * stays as it was. Resolves with whether the back end answered, so a page can tell "no rental" from
+   * "not known".
    */
-  async function getEddectivedOrder(): Promise<void> {
+  async function getEddectivedOrder(): Promise<boolean> {
     const round = ++currentRound
     const latest = () => round === currentRound
     try {
       const reply = await getEffectiveOrderBills()
-      if (!latest()) return
+      if (!latest()) return true
       const data: EffectiveOrderBills = isRecord(reply.data) ? reply.data : {}
       if (!hasOrderId(data)) {
         clearCurrentRental()
-        return
+        return true
       }
       driver_effectived_order_present.value = true
       effectivedDetail.value = { ...data }
       await updateOrderDetail(data.order_id)
+      return true
     } catch (failure) {
       appLog('log', 'at stores/order:106', 'getEddectivedOrder failed', failure)
       if (latest()) clearCurrentRental()
+      return false
     }
   }
 

@@ -4,6 +4,7 @@ export {
   formDataRequest,
   binaryFormDataRequest,
   onSignedOut,
+  bearerHeader,
   sentWrites,
   type Silence,
 } from './requesters'

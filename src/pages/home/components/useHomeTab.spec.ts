@@ -2,12 +2,12 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import type { RequestOptions } from '@/common/request'
 import { fake } from '@/test-utils/fake-platform'
 import { useUserStore } from '@/stores/user'
 import { INVITATION_PROMPT, useHomeTab } from './useHomeTab'
-import { deferred } from '@/test-utils/deferred'
-import { answer as answerRequest, backend, type Answer } from '@/test-utils/fake-backend'
 
+const stored = vi.hoisted(() => new Map<string, string>())
 // The page hooks the tab registers, called by the test as the host would.
 const page = vi.hoisted(() => ({
   load: [] as Array<(query: Record<string, string>) => unknown>,
@@ -19,6 +19,9 @@ const page = vi.hoisted(() => ({
 
 vi.mock('@/platform', async () => ({
   ...(await import('@/test-utils/fake-platform')).fakePlatform,
+  getStorageSync: (key: string) => (stored.has(key) ? JSON.parse(stored.get(key)!) : ''),
+  setStorageSync: (key: string, value: unknown) => void stored.set(key, JSON.stringify(value)),
+  removeStorageSync: (key: string) => void stored.delete(key),
   onLoad: (fn: (query: Record<string, string>) => unknown) => void page.load.push(fn),
   onShow: (fn: () => unknown) => void page.show.push(fn),
   onHide: (fn: () => unknown) => void page.hide.push(fn),
@@ -26,23 +29,38 @@ vi.mock('@/platform', async () => ({
   stopPullDownRefresh: () => void (page.refreshStopped += 1),
 }))
 
-vi.mock('@/common/request', async () => (await import('@/test-utils/fake-backend')).fakeRequests)
+type Answer = (options: RequestOptions) => Promise<unknown>
+const backend = vi.hoisted(() => ({
+  answers: new Map<string, Answer>(),
+  sent: [] as string[],
+}))
+
+vi.mock('@/common/request', () => {
+  const send = (options: RequestOptions) => {
+    const key = `${options.method ?? 'post'} ${options.url}`
+    backend.sent.push(key)
+    const answer = backend.answers.get(key)
+    return answer ? answer(options) : Promise.reject({ errMsg: `no answer for ${key}` })
+  }
+  // no change is sent in these tests: every driver record load after the first may share it
+  return { apiRequest: send, formDataRequest: send, sentWrites: () => 0 }
+})
 
 const DRIVER = 'get /api/v1/users/driver'
 const CURRENT = 'get /api/v1/driver_effectived_order_bills'
 const ORDER = 'get /api/driver/v1/orders/2001'
 const COUNT = 'get /api/driver/v1/learnings/uncompleted'
 
-/** Answers the requests "<method> <path>" with `reply`. */
-const answer = (key: string, reply: Answer) => {
-  const [method = '', url = ''] = key.split(' ')
-  answerRequest(method, url, reply)
-}
-/** The requests sent, as "<method> <path>". */
-const sent = () => backend.sent.map((request) => `${request.method} ${request.url}`)
+const answer = (key: string, reply: Answer) => backend.answers.set(key, reply)
 const resolveWith = (data: unknown) => () => Promise.resolve({ error_code: 0, message: 'ok', data })
 const refusal = { error_code: 500, message: '服务器内部错误', status: 'error', data: null }
 const refuse = () => () => Promise.reject(refusal)
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((res) => (resolve = res))
+  return { promise, resolve }
+}
 
 const RENTAL = {
   order_id: 2001,
@@ -55,9 +73,9 @@ const RENTAL = {
 }
 
 function signIn(status: string | null, learning_id: number | null = null) {
-  if (status === null) fake.storage.delete('token')
+  if (status === null) stored.delete('token')
   else {
-    fake.storage.set('token', JSON.stringify('t-1'))
+    stored.set('token', JSON.stringify('t-1'))
     answer(DRIVER, resolveWith({ id: 31, status, learning_id }))
   }
   useUserStore().setIsLogin()
@@ -86,7 +104,9 @@ async function run(hooks: Array<(...args: never[]) => unknown>, ...args: unknown
 beforeEach(() => {
   setActivePinia(createPinia())
   fake.reset()
-  backend.reset()
+  stored.clear()
+  backend.answers.clear()
+  backend.sent = []
   page.load = []
   page.show = []
   page.hide = []
@@ -103,28 +123,73 @@ describe('showing the home tab', () => {
     signIn(null)
     const tab = openTab()
     await run(page.show)
-    expect(sent()).toEqual([])
+    expect(backend.sent).toEqual([])
     expect(tab.hasRental.value).toBe(false)
     expect(tab.firstLoading.value).toBe(false)
   })
 
-  test('a driver who is not verified only has the driver record loaded', async () => {
+  test('a driver who is not verified sees the guest list, also with a current rental on the back end', async () => {
     signIn('unverified')
     const tab = openTab()
     await run(page.show)
-    expect(sent()).toEqual([DRIVER])
     expect(tab.hasRental.value).toBe(false)
+    expect(tab.view.value).toBe('list')
     expect(tab.loadedOnce.value).toBe(true)
+  })
+
+  test('a driver the record held names as not verified has only the record asked again', async () => {
+    signIn('unverified')
+    openTab()
+    await run(page.show)
+    backend.sent = []
+    await run(page.show)
+    expect(backend.sent).toEqual([DRIVER])
   })
 
   test('a verified driver gets the rental with its bills split, and the course count', async () => {
     signIn('verified')
     const tab = openTab()
     await run(page.show)
-    expect(sent()).toEqual([DRIVER, CURRENT, ORDER, COUNT])
+    expect([...backend.sent].sort()).toEqual([COUNT, CURRENT, DRIVER, ORDER].sort())
     expect(tab.hasRental.value).toBe(true)
+    expect(tab.view.value).toBe('dashboard')
     expect(tab.bills.value.all.map((b) => b.id)).toEqual([4, 2, 1])
     expect(tab.uncompleted.value).toBe(3)
+  })
+
+  test('the driver record, the rental and the course count are asked side by side', async () => {
+    signIn('verified')
+    const driverReply = deferred<unknown>()
+    answer(DRIVER, () => driverReply.promise)
+    const tab = openTab()
+    const showing = Promise.all(page.show.map((fn) => fn()))
+    await flushPromises()
+    // none of them waited for the driver record
+    expect(backend.sent).toEqual(expect.arrayContaining([DRIVER, CURRENT, COUNT, ORDER]))
+    expect(tab.view.value).toBe('loading')
+    driverReply.resolve({ data: { id: 31, status: 'verified' } })
+    await showing
+    expect(tab.view.value).toBe('dashboard')
+  })
+
+  test('the dashboard draws once the rental is known, before the order and the count answer', async () => {
+    signIn('verified')
+    useUserStore().driverData = { id: 31, status: 'verified' }
+    const order = deferred<unknown>()
+    const count = deferred<unknown>()
+    answer(ORDER, () => order.promise)
+    answer(COUNT, () => count.promise)
+    const tab = openTab()
+    const showing = Promise.all(page.show.map((fn) => fn()))
+    await flushPromises()
+    expect(tab.view.value).toBe('dashboard')
+    expect(tab.bills.value.all.map((b) => b.id)).toEqual([4, 2, 1])
+    expect(tab.uncompleted.value).toBe(0)
+    count.resolve({ data: { uncompleted: 2 } })
+    await flushPromises()
+    expect(tab.uncompleted.value).toBe(2)
+    order.resolve({ data: { id: 2001, status: 'delivered' } })
+    await showing
   })
 
   test('the first-load flag stands only while the first load runs, not on later shows', async () => {
@@ -169,26 +234,56 @@ describe('showing the home tab', () => {
     expect(tab.uncompleted.value).toBe(count)
   })
 
-  test('a failed driver record ends the show with the load error, and the flags clear', async () => {
+  test('a failed driver record with none held shows the failure state; the retry loads again', async () => {
     signIn('verified')
     answer(DRIVER, refuse())
     const tab = openTab()
     await run(page.show)
-    expect(sent()).toEqual([DRIVER])
+    expect(tab.view.value).toBe('failed')
     expect(tab.firstLoading.value).toBe(false)
     expect(tab.loadedOnce.value).toBe(true)
     expect(fake.logs).toContainEqual(
       expect.objectContaining({ level: 'error', values: ['页面数据加载失败:', refusal] }),
     )
+    answer(DRIVER, resolveWith({ id: 31, status: 'verified' }))
+    const retrying = tab.retry()
+    expect(tab.view.value).toBe('loading')
+    await retrying
+    await flushPromises()
+    expect(tab.view.value).toBe('dashboard')
   })
 
-  test('a failed rental load counts as no rental', async () => {
+  test('a failed driver record with one held shows what the record held', async () => {
+    signIn('unverified')
+    const tab = openTab()
+    await run(page.show)
+    answer(DRIVER, refuse())
+    await run(page.show)
+    expect(tab.view.value).toBe('list')
+  })
+
+  test.each([
+    ['the current rental', CURRENT],
+    ['the order of the current rental', ORDER],
+  ])('a verified driver whose %s fails sees the failure state, never the guest list', async (_name, key) => {
     signIn('verified')
-    answer(CURRENT, refuse())
+    answer(key, refuse())
     const tab = openTab()
     await run(page.show)
     expect(tab.hasRental.value).toBe(false)
-    expect(tab.bills.value.all).toEqual([])
+    expect(tab.view.value).toBe('failed')
+    answer(key, key === CURRENT ? resolveWith(RENTAL) : resolveWith({ id: 2001, status: 'delivered' }))
+    await tab.retry()
+    await flushPromises()
+    expect(tab.view.value).toBe('dashboard')
+  })
+
+  test('a verified driver without a current rental sees the guest list', async () => {
+    signIn('verified')
+    answer(CURRENT, resolveWith({}))
+    const tab = openTab()
+    await run(page.show)
+    expect(tab.view.value).toBe('list')
   })
 
   test('hiding marks the tab not shown; the next show marks it shown again', async () => {
@@ -210,7 +305,7 @@ describe('pull-down refresh', () => {
     answer(CURRENT, resolveWith({ ...RENTAL, bills: [{ id: 9, bill_type: 'rent' }] }))
     backend.sent = []
     await run(page.pullDownRefresh)
-    expect(sent()).toEqual([CURRENT, ORDER])
+    expect(backend.sent).toEqual([CURRENT, ORDER])
     expect(tab.bills.value.rent.map((b) => b.id)).toEqual([9])
     expect(reloadGuestList).not.toHaveBeenCalled()
     expect(page.refreshStopped).toBe(1)
@@ -222,7 +317,7 @@ describe('pull-down refresh', () => {
     await run(page.show)
     await run(page.pullDownRefresh)
     expect(reloadGuestList).toHaveBeenCalledTimes(1)
-    expect(sent()).toEqual([])
+    expect(backend.sent).toEqual([])
     expect(page.refreshStopped).toBe(1)
   })
 
@@ -277,7 +372,7 @@ describe('a link with an invitation code', () => {
     signIn('verified')
     openTab()
     await run(page.load, { code: 'P8001' })
-    expect(sent()).toEqual([DRIVER])
+    expect(backend.sent).toEqual([DRIVER])
     expect(modals()).toEqual([])
   })
 
