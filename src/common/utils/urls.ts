@@ -30,14 +30,6 @@ export function pageUrl(path: PagePath, query: object = {}): string {
   return withQuery(path, query)
 }
 
-/**
- * The order detail of an order whose id came in the address of the page asking (a result page): the id
- * goes on as written there, still encoded as it was.
- */
-export function orderDetailPage(id: string): string {
-  return `/pages/orderDetail/index?id=${id}`
-}
-
 /** The app page that shows a web address. */
 export const WEB_PAGE_HOST: PagePath = '/pages/webview/index'
 
