@@ -129,7 +129,8 @@ test.describe('bill detail', () => {
     await expect.poll(async () => (await sandbox.journal(PAYMENTS_PATH)).length).toBe(2)
     await expect(paymentCards(page)).toHaveCount(1)
     await expect(paymentCards(page).first()).toContainText('代扣支付支付金额500.00元')
-    await page.waitForTimeout(1800) // the held-back reply has come by now
+    // the held-back reply has come once nothing is on its way any more
+    await page.waitForLoadState('networkidle')
     await expect(paymentCards(page)).toHaveCount(1)
     await expect(paymentCards(page).first()).toContainText('代扣支付')
 

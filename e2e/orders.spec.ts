@@ -241,7 +241,7 @@ test.describe('contract signing', () => {
     await card(page, 2003).getByRole('button', { name: '去签约' }).click()
     // the read makes the contract effective: no sign task is asked for, no page opens
     await expect.poll(() => orderRequests(sandbox)).toEqual(['GET /api/v1/rent_car_contracts/4102'])
-    await page.waitForTimeout(500)
+    await page.waitForLoadState('networkidle')
     expect(await orderRequests(sandbox)).toEqual(['GET /api/v1/rent_car_contracts/4102'])
     await expect(page.locator('[data-route="pages/webview/index"]')).toHaveCount(0)
     await expect(listPage(page)).toBeVisible()

@@ -166,7 +166,7 @@ test.describe('paying a bill by voucher', () => {
     await expect(page).toHaveURL(/#\/pages\/payment\/offline\?amountInfo=/)
     await expect(page.locator('[data-voucher-box] img')).toBeVisible()
     await confirmButton(page).click({ force: true })
-    await page.waitForTimeout(300)
+    await page.waitForLoadState('networkidle')
     await expect(page).toHaveURL(/#\/pages\/payment\/offline\?amountInfo=/)
     expect(await sentVouchers(sandbox)).toHaveLength(1)
     const uploaded = (await sandbox.state()).billing.vouchers.filter((v) =>

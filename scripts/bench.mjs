@@ -1,8 +1,7 @@
-// `npm run bench [-- --no-build] [-- --md5] [-- --orders] [-- --upload-body] [-- --training]`: builds
-// the app, then measures what a phone downloads before the first page shows; with --md5 also the checksum
-// of a 5 MiB picture in Chromium; with --upload-body the byte body of a ride-hailing material submit with
-// six 2 MiB pictures at 4x CPU slow-down; with --orders the order list of 100 orders at 4x CPU slow-down (it starts the sandbox on 3100 and the preview
-// server on 4173 unless they already run: wrap it in the e2e lock while tests may run). Each measurement is
+// `npm run bench [-- --no-build] [-- --md5] [-- --orders] [-- --upload-body] [-- --poster] [-- --training]
+// [-- --chat] [-- --lighthouse]`: builds the app, then measures what a phone downloads before the first page
+// shows; the options add measurements in Chromium (see README). Servers start on SANDBOX_PORT (default 3100)
+// and APP_PORT (default 4173); a server already there is used only with REUSE_SERVERS=1. Each measurement is
 // one function returning a record; main() prints them and writes them to bench-results/bench.json. The
 // exit code is 1 when a measurement misses its target.
 
@@ -230,8 +229,8 @@ const ORDERS = {
   count: 100,
   cpuRate: 4,
   runs: 5,
-  sandbox: 'http://127.0.0.1:3100',
-  app: 'http://127.0.0.1:4173',
+  sandbox: sandboxOrigin(),
+  app: `http://127.0.0.1:${portFromEnv('APP_PORT', 4173)}`,
   token: 'sandbox-token-verified',
 }
 /** The list's tabs as the order list page has them: text, value and the order states each shows. */
@@ -404,10 +403,10 @@ async function measureOrders() {
   try {
     servers.push(
       await ensureServer(['--import', 'tsx', 'sandbox/main.ts'], `${ORDERS.sandbox}/__sandbox/journal`, {
-        SANDBOX_PORT: '3100',
+        SANDBOX_PORT: new URL(ORDERS.sandbox).port,
       }),
     )
-    servers.push(await ensureServer([viteBin, 'preview'], ORDERS.app))
+    servers.push(await ensureServer([viteBin, 'preview'], ORDERS.app, { APP_PORT: new URL(ORDERS.app).port }))
     const { chromium } = await import('@playwright/test')
     const browser = await chromium.launch({
       executablePath: findChromium(),

@@ -5,7 +5,6 @@ import { defineStore } from 'pinia'
 import { ref, watch } from 'vue'
 import { navigateTo } from '@/platform'
 import { storedToken } from '@/common/utils/token'
-import { hostConfig } from '@/config'
 import { appLog, pickImage, type PickedImage } from '@/common/utils'
 import type { Bill } from '@/api/bill'
 import { getEffectiveOrderBills, getOrderDepositBills, type EffectiveOrderBills } from '@/api/current-rental'
@@ -26,6 +25,7 @@ import {
 } from '@/api/order'
 import { useUserStore } from './user'
 import { isIdValue, isRecord } from '@/common/utils/guards'
+import { inspectionSheetUrl, webPageUrl } from '@/common/utils/urls'
 
 /** What a recognition action resolves with: what was read (empty when nothing was) and the photo. */
 export interface OcrOutcome<T> {
@@ -33,22 +33,17 @@ export interface OcrOutcome<T> {
   uploadRes: PickedImage
 }
 
-export const WEBVIEW_PAGE = '/pages/webview/index'
-
 function hasOrderId(data: EffectiveOrderBills): data is EffectiveOrderBills & { order_id: number | string } {
   return isIdValue(data.order_id)
 }
 
-/**
- * The address of an open sheet on the inspection site. The site signs the driver in with the token in
- * `au`; token and ids go in as they are.
- */
+/** The address of an open sheet on the inspection site, which signs the driver in with the token in `au`. */
 function sheetAddress(sheet: CarCheckList, type: CheckType, token: string): string {
-  const open = (page: string, tail = '') =>
-    `${hostConfig.mpHost}/#/${page}?au=${token}&order_id=${sheet.order_id}&id=${sheet.id}${tail}`
-  if (type === 'return_car') return open('accept-detail', '&signer=driver')
+  const open = (page: string, signer?: 'driver') =>
+    inspectionSheetUrl(page, { au: token, order_id: sheet.order_id, id: sheet.id, signer })
+  if (type === 'return_car') return open('accept-detail', 'driver')
   // the driver fills in a sheet meant for the driver, and checks and signs the one the manager filled in
-  return sheet.for === 'driver' ? open('check-car') : open('check-detail', '&signer=driver')
+  return sheet.for === 'driver' ? open('check-car') : open('check-detail', 'driver')
 }
 
 export const useOrderStore = defineStore('order', () => {
@@ -179,7 +174,7 @@ export const useOrderStore = defineStore('order', () => {
       appLog('warn', 'at stores/order:167', 'handleViewCarList: no open sheet of type', type)
       return
     }
-    const url = `${WEBVIEW_PAGE}?url=${encodeURIComponent(sheetAddress(sheet, type, storedToken()))}`
+    const url = webPageUrl(sheetAddress(sheet, type, storedToken()))
     // Not through goToPage: it logs the address of a refused navigation, and inside the encoded `url`
     // the token is out of reach of the log's `au=` redaction. The failure alone names no address.
     try {

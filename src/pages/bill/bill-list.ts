@@ -2,10 +2,11 @@
 // head and the record that opens a bill.
 
 import dayjs from 'dayjs'
-import { buildBillInfo, clearingIdFor, type Bill } from '@/api/bill'
+import { clearingIdFor, type Bill, type BillLinkInfo } from '@/api/bill'
 import type { Order } from '@/api/order'
 import type { OrderBills } from '@/api/order-bills'
 import { formatDate, toCents } from '@/common/utils'
+import { pageUrl } from '@/common/utils/urls'
 
 /** An order of the menu: the order's fields, its id under `value`. */
 export type OrderEntry = Omit<Order, 'id'> & { value: number }
@@ -75,11 +76,16 @@ export function billPeriod(
 }
 
 /** The `billInfo` query value that opens a bill of the order; the settlement's id while it is open. */
-export function billLinkOf(orderId: number, record: OrderBills, bill: Bill): string {
-  return buildBillInfo({
+function billRecordOf(orderId: number, record: OrderBills, bill: Bill): BillLinkInfo {
+  return {
     order_id: orderId,
     clearing_id: clearingIdFor(record.clearing_order),
     bill_id: bill.id,
     bill_type: bill.bill_type ?? '',
-  })
+  }
+}
+
+/** The bill detail of one listed bill. */
+export function billDetailUrl(orderId: number, record: OrderBills, bill: Bill): string {
+  return pageUrl('/pages/billDetail/index', { billInfo: billRecordOf(orderId, record, bill) })
 }

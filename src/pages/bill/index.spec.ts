@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Order } from '@/api/order'
 import type { OrderBills } from '@/api/order-bills'
 import BillListPage from './index.vue'
+import { deferred } from '@/test-utils/deferred'
 
 const host = vi.hoisted(() => ({ load: null as ((query: Record<string, string>) => Promise<void>) | null }))
 const api = vi.hoisted(() => ({ getOrderList: vi.fn(), getOrderBills: vi.fn() }))
@@ -42,12 +43,6 @@ async function open(query: Record<string, string> = {}) {
   wrapper = mount(BillListPage, { global: { mocks: { $ImgUrl: 'https://img.example/' } } })
   await host.load?.(query)
   await flushPromises()
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
 }
 
 const titles = () => wrapper.findAll('.bill-card__title').map((t) => t.text())

@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { BillDetail, BillPayment } from '@/api/bill-detail'
 import { hostConfig } from '@/config'
 import BillDetailPage from './index.vue'
+import { deferred } from '@/test-utils/deferred'
 
 const host = vi.hoisted(() => ({
   load: null as ((query: Record<string, string>) => void) | null,
@@ -73,12 +74,6 @@ async function open(link: unknown = RENT_LINK) {
   host.load?.({ billInfo: typeof link === 'string' ? link : encodeURIComponent(JSON.stringify(link)) })
   await host.show?.()
   await flushPromises()
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
 }
 
 const paymentTypes = () => api.getBillPayments.mock.calls.map((call) => call[2])

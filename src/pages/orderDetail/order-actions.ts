@@ -10,6 +10,7 @@ import {
 } from '@/api/order'
 import { appLog, callPhone, goToPage, toastText } from '@/common/utils'
 import { draftContract } from '@/components/order/card-buttons'
+import { webPageUrl } from '@/common/utils/urls'
 
 const WHERE = 'at pages/orderDetail/order-actions'
 
@@ -45,7 +46,7 @@ export async function signDraftContract(contracts: RentCarContract[] | null | un
     appLog('log', WHERE, 'createFddSignTask', task)
     const address = task.data?.sign_task_url
     if (!address) return
-    await goToPage(`/pages/webview/index?url=${encodeURIComponent(address)}`, 'navigateTo')
+    await goToPage(webPageUrl(address), 'navigateTo')
   } catch (failure) {
     appLog('log', WHERE, 'signing failed', failure)
   }

@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/common/request'
 import type { SignedBill } from '@/api/signing'
 import SignPage from './index.vue'
+import { deferred } from '@/test-utils/deferred'
 
 const host = vi.hoisted(() => ({ load: null as ((query: Record<string, string>) => void) | null }))
 const signSettlementBill = vi.hoisted(() => vi.fn())
@@ -45,12 +46,6 @@ async function sign() {
   await flushPromises()
 }
 
-function deferred() {
-  let resolve!: (value: ApiResponse<SignedBill | null>) => void
-  const promise = new Promise<ApiResponse<SignedBill | null>>((r) => (resolve = r))
-  return { promise, resolve }
-}
-
 beforeEach(() => {
   vi.resetAllMocks()
   host.load = null
@@ -69,7 +64,7 @@ describe('settlement signing page', () => {
   })
 
   test('a second "确定" while the request runs sends nothing, nor one after the bill was signed', async () => {
-    const reply = deferred()
+    const reply = deferred<ApiResponse<SignedBill | null>>()
     signSettlementBill.mockReturnValue(reply.promise)
     open()
     await sign()
