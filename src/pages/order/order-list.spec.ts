@@ -88,10 +88,21 @@ describe('refreshSigningOrders', () => {
     expect(r.events).toEqual(['read 11', 'read 12'])
   })
 
-  test('no order waiting for signing, or one without contracts: no request at all', async () => {
+  test.each<[string, Order[], string[]]>([
+    ['no order waiting for signing: no request at all', [orders[1]!], []],
+    [
+      'orders waiting for signing without contracts still reload the list once',
+      [
+        orders[1]!,
+        { id: 4, status: 'for_signing' },
+        { id: 5, status: 'for_signing', rent_car_contracts: [] },
+      ],
+      ['reload'],
+    ],
+  ])('%s', async (_case, list, events) => {
     const r = recorder()
-    await refreshSigningOrders([orders[1]!, { id: 4, status: 'for_signing' }], r.readContract, r.reload)
-    expect(r.events).toEqual([])
+    await refreshSigningOrders(list, r.readContract, r.reload)
+    expect(r.events).toEqual(events)
   })
 })
 

@@ -69,18 +69,20 @@ export function ordersOfTab(orders: readonly Order[], value: OrderTabValue): Ord
 
 /**
  * Reading a contract brings the back end's signing state up to date: reads every contract of the orders
- * that wait for signing, one request after the other in list order, then reloads the list once. A failed
- * read ends it there, without the reload; with no contract to read there is nothing to reload.
+ * that wait for signing, one request after the other in list order, then reloads the list once (also when
+ * those orders carry no contract to read). A failed read ends it there, without the reload; with no order
+ * waiting for signing there is nothing to do.
  */
 export async function refreshSigningOrders(
   orders: readonly Order[],
   readContract: (id: number) => Promise<unknown>,
   reload: () => Promise<unknown>,
 ): Promise<void> {
-  const ids = orders
-    .filter((order) => order.status === 'for_signing')
-    .flatMap((order) => (order.rent_car_contracts ?? []).map((contract) => contract.id))
-  if (ids.length === 0) return
+  const signing = orders.filter((order) => order.status === 'for_signing')
+  if (signing.length === 0) return
+  const ids = signing.flatMap((order) =>
+    (Array.isArray(order.rent_car_contracts) ? order.rent_car_contracts : []).map((contract) => contract.id),
+  )
   for (const id of ids) await readContract(id)
   await reload()
 }

@@ -179,6 +179,40 @@ describe('payment countdown', () => {
   })
 })
 
+describe('overlapping loads', () => {
+  /** Opens the page with a first order request whose reply comes only when the test sends it. */
+  function openWithSlowFirstReply(query: Record<string, string>) {
+    let answer: (data: Partial<Order>) => void = () => {}
+    api.getOrderDetail.mockReturnValueOnce(
+      new Promise((resolve) => (answer = (data) => resolve({ status: 'success', error_code: 0, data }))),
+    )
+    wrapper = mount(OrderDetailPage, { attachTo: document.body })
+    hooks.load.forEach((fn) => fn(query))
+    hooks.show.forEach((fn) => fn())
+    return (data: Partial<Order>) => answer(data)
+  }
+
+  test('a reply overtaken by a pull-down is not shown and starts no countdown', async () => {
+    const answerFirst = openWithSlowFirstReply({ id: '2004' })
+    api.getOrderDetail.mockReturnValueOnce(reply({ ...paying, status: 'delivered' }))
+    await Promise.all(hooks.pullDown.map((fn) => fn()))
+    answerFirst(paying)
+    await flushPromises()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(wrapper!.find('[data-block="pay-bar"]').exists()).toBe(false)
+  })
+
+  test('of two shows only the later reply opens the renewal', async () => {
+    api.getProductDetail.mockReturnValue(reply(product))
+    const answerFirst = openWithSlowFirstReply({ id: '2001', isRental: 'true' })
+    api.getOrderDetail.mockReturnValueOnce(reply(delivered))
+    await show()
+    answerFirst(delivered)
+    await flushPromises()
+    expect(api.getProductDetail).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('an order waiting for signing', () => {
   const signing: Order = {
     ...paying,
