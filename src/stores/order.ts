@@ -6,6 +6,7 @@ import { ref, watch } from 'vue'
 import { getStorageSync, navigateTo } from '@/platform'
 import { hostConfig } from '@/config'
 import { appLog, pickImage, type PickedImage } from '@/common/utils'
+import { latestOnly, type LatestOutcome } from '@/common/utils/latest-only'
 import type { Bill } from '@/api/bill'
 import { getEffectiveOrderBills, getOrderDepositBills, type EffectiveOrderBills } from '@/api/current-rental'
 import {
@@ -66,11 +67,13 @@ export const useOrderStore = defineStore('order', () => {
   const effectivedOrderDetail = ref<Partial<Order>>({})
   const depositBillsList = ref<Bill[]>([])
 
-  // Each counts the requests of one kind: when two race, the reply to the latest request is kept.
-  let currentRound = 0
-  let detailRound = 0
-  let listRound = 0
-  let depositRound = 0
+  // When two requests of one kind race, the reply to the latest one is kept.
+  const requestCurrentRental = latestOnly(getEffectiveOrderBills)
+  const requestOrderDetail = latestOnly(getOrderDetail)
+  const requestOrderList = latestOnly(getOrderList)
+  const requestDepositBills = latestOnly(getOrderDepositBills)
+  // A sign-out makes every reply still on its way one of the driver who left.
+  let signIn = 0
 
   function clearCurrentRental(): void {
     driver_effectived_order_present.value = false
@@ -82,10 +85,7 @@ export const useOrderStore = defineStore('order', () => {
     () => useUserStore().isLogin,
     (signedIn) => {
       if (signedIn) return
-      currentRound += 1
-      detailRound += 1
-      listRound += 1
-      depositRound += 1
+      signIn += 1
       clearCurrentRental()
       effectivedOrderDetail.value = {}
       allOrderList.value = []
@@ -93,24 +93,29 @@ export const useOrderStore = defineStore('order', () => {
     },
   )
 
+  /** The reply's `data` when it is the latest and still of the driver signed in; else undefined. */
+  async function latestData<T>(sent: Promise<LatestOutcome<{ data: T }>>): Promise<{ data: T } | undefined> {
+    const mine = signIn
+    const outcome = await sent
+    return outcome.latest && mine === signIn ? outcome.value : undefined
+  }
+
   /** The order record of the current rental. A failed request rejects and keeps the record held. */
   async function updateOrderDetail(orderId: number | string): Promise<void> {
-    const round = ++detailRound
-    const reply = await getOrderDetail(orderId)
-    if (round === detailRound) effectivedOrderDetail.value = isRecord(reply.data) ? { ...reply.data } : {}
+    const reply = await latestData(requestOrderDetail(orderId))
+    if (reply) effectivedOrderDetail.value = isRecord(reply.data) ? { ...reply.data } : {}
   }
 
   /**
    * Finds out whether the driver has a current rental and loads it with its order. Never rejects: a
    * failure (already shown by the request layer) counts as no current rental, and the order record held
-   * stays as it was.
+   * stays as it was. Only the latest call changes anything.
    */
   async function getEddectivedOrder(): Promise<void> {
-    const round = ++currentRound
-    const latest = () => round === currentRound
+    const mine = signIn
     try {
-      const reply = await getEffectiveOrderBills()
-      if (!latest()) return
+      const reply = await latestData(requestCurrentRental())
+      if (!reply) return
       const data: EffectiveOrderBills = isRecord(reply.data) ? reply.data : {}
       if (!hasOrderId(data)) {
         clearCurrentRental()
@@ -121,22 +126,21 @@ export const useOrderStore = defineStore('order', () => {
       await updateOrderDetail(data.order_id)
     } catch (failure) {
       appLog('log', 'at stores/order:106', 'getEddectivedOrder failed', failure)
-      if (latest()) clearCurrentRental()
+      // only the latest request rejects; a failure of the driver who left changes nothing
+      if (mine === signIn) clearCurrentRental()
     }
   }
 
   /** The driver's orders. A failed request rejects and keeps the list held. */
   async function searchOrderList(filter?: OrderListFilter): Promise<void> {
-    const round = ++listRound
-    const reply = await getOrderList({ ...filter })
-    if (round === listRound) allOrderList.value = Array.isArray(reply.data) ? [...reply.data] : []
+    const reply = await latestData(requestOrderList({ ...filter }))
+    if (reply) allOrderList.value = Array.isArray(reply.data) ? [...reply.data] : []
   }
 
   /** The deposit bills of an order. A failed request rejects and keeps the list held. */
   async function getDepositBills(orderId: number | string): Promise<void> {
-    const round = ++depositRound
-    const reply = await getOrderDepositBills(orderId)
-    if (round === depositRound) depositBillsList.value = Array.isArray(reply.data) ? [...reply.data] : []
+    const reply = await latestData(requestDepositBills(orderId))
+    if (reply) depositBillsList.value = Array.isArray(reply.data) ? [...reply.data] : []
   }
 
   async function recognized<T>(read: Promise<{ data: T | null }>): Promise<T | Record<string, never>> {

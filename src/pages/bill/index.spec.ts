@@ -123,6 +123,18 @@ describe('bill list page', () => {
     expect(api.getOrderBills).not.toHaveBeenCalled()
   })
 
+  test.each([
+    ['a text', '3014'],
+    ['a record', { id: 1 }],
+    ['absent', undefined],
+  ])('bills given as %s show the empty state under the order', async (_case, bills) => {
+    api.getOrderBills.mockResolvedValue({ data: { ...billsOf(2001), bills } })
+    await open()
+    expect(titles()).toEqual([])
+    expect(wrapper.get('.bill-page__bills').text()).toContain('暂无账单')
+    expect(wrapper.text()).toContain('订单编号 ZC001')
+  })
+
   test('a failed bills load keeps the bills shown before', async () => {
     await open()
     api.getOrderBills.mockRejectedValueOnce({ error_code: 500 })

@@ -115,9 +115,11 @@ describe('settlement signing page', () => {
       'of a first payment',
       encodeURIComponent(JSON.stringify({ order_id: 12, bill_id: '1,2', bill_type: 'first_payment' })),
     ],
-  ])('a billInfo %s sends nothing', async (_, billInfo) => {
+  ])('a billInfo %s shows the empty state instead of the pad and sends nothing', async (_, billInfo) => {
     open(billInfo)
-    await sign()
+    await flushPromises()
+    expect(wrapper.find('button').exists()).toBe(false)
+    expect(wrapper.text()).toContain('暂无数据')
     expect(signSettlementBill).not.toHaveBeenCalled()
     expect(readImageFile).not.toHaveBeenCalled()
   })
