@@ -24,8 +24,8 @@ const LIST = 'pages/order/index'
 const ORDERS_PATH = '/api/driver/v1/orders'
 
 const listPage = (page: Page) => page.locator('[data-route="pages/order/index"]')
-// every tab keeps its cards once shown: those of the current tab are the visible ones
-const currentTab = (page: Page) => listPage(page).locator('.order-tab-list:not([aria-hidden="true"])')
+// the cards of the current tab
+const currentTab = (page: Page) => listPage(page).locator('.order-list__cards')
 const cards = (page: Page) => currentTab(page).locator('.order-card')
 const card = (page: Page, id: number) => listPage(page).locator(`.order-card[data-order-id="${id}"]`)
 const tab = (page: Page, text: string) => listPage(page).getByRole('tab', { name: text })
