@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { iconFontSubset } from './scripts/iconfont'
 import { rpxUnits } from './scripts/rpx'
 import { portFromEnv, sandboxHosts } from './scripts/ports.mjs'
 
@@ -10,7 +11,7 @@ export default defineConfig(({ mode, isPreview }) => {
   Object.assign(process.env, sandboxHosts(loadEnv(mode, process.cwd(), 'VITE_'), process.env))
   const appPort = portFromEnv('APP_PORT', isPreview ? 4173 : 5173)
   return {
-    plugins: [vue()],
+    plugins: [vue(), iconFontSubset(fileURLToPath(new URL('.', import.meta.url)))],
     css: { postcss: { plugins: [rpxUnits()] } },
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -23,6 +24,14 @@ export default defineConfig(({ mode, isPreview }) => {
     },
     server: { host: '127.0.0.1', port: appPort, strictPort: true },
     preview: { host: '127.0.0.1', port: appPort, strictPort: true },
-    build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 600,
+      rollupOptions: {
+        // The date library has no side effects; without this, modules that import the shared functions
+        // only for other helpers would still pull it into the entry chunk.
+        treeshake: { moduleSideEffects: (id: string) => !id.includes('/node_modules/dayjs/') },
+      },
+    },
   }
 })

@@ -43,3 +43,59 @@ export async function ensureServer(args, url, env = {}) {
   child.kill('SIGTERM')
   throw new Error(`${args.join(' ')} did not answer at ${url}`)
 }
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+  '.ico': 'image/x-icon',
+}
+
+/**
+ * Serves a built folder on 127.0.0.1:`port` as a production host would: gzip for text, long caching for
+ * hashed assets, index.html for "/". `/__blank` answers an empty page (to reach the origin's storage
+ * without loading the app). Gives the server; close it with `server.close()`.
+ */
+export async function serveStatic(dir, port) {
+  const { createServer } = await import('node:http')
+  const { readFile } = await import('node:fs/promises')
+  const { gzipSync } = await import('node:zlib')
+  const server = createServer(async (request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)
+    if (pathname === '/__blank') {
+      response.writeHead(200, { 'content-type': TYPES['.html'] }).end('<!doctype html><title></title>')
+      return
+    }
+    const file = path.join(dir, pathname === '/' ? 'index.html' : pathname)
+    if (!file.startsWith(dir + path.sep)) return response.writeHead(403).end()
+    let body
+    try {
+      body = await readFile(file)
+    } catch {
+      return response.writeHead(404).end()
+    }
+    const type = TYPES[path.extname(file)] ?? 'application/octet-stream'
+    const headers = {
+      'content-type': type,
+      'cache-control': pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    }
+    if (
+      /^(text|application\/json|image\/svg)/.test(type) &&
+      /gzip/.test(request.headers['accept-encoding'] ?? '')
+    ) {
+      body = gzipSync(body)
+      headers['content-encoding'] = 'gzip'
+    }
+    response.writeHead(200, headers).end(body)
+  })
+  await new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, '127.0.0.1', resolve)
+  })
+  return server
+}

@@ -13,6 +13,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { ensureServer, findChromium } from './bench-servers.mjs'
+import { measureLighthouse, printLighthouse } from './bench-lighthouse.mjs'
 import { portFromEnv, sandboxOrigin } from './ports.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -20,7 +21,7 @@ const KiB = 1024
 
 /** Gzip budgets of what index.html loads directly (its entry script, modulepreloads and stylesheets). */
 const TARGETS = {
-  entryJsGzip: 90 * KiB,
+  entryJsGzip: 60 * KiB,
   entryCssGzip: 35 * KiB,
   md5Ms: 300,
   ordersOpenMs: 300,
@@ -29,13 +30,25 @@ const TARGETS = {
 }
 
 function parseArgs(argv) {
-  const options = { build: true, md5: false, orders: false, dist: path.join(root, 'dist') }
+  const options = {
+    build: true,
+    md5: false,
+    orders: false,
+    lighthouse: false,
+    runs: 3,
+    dist: path.join(root, 'dist'),
+  }
   for (const arg of argv) {
     if (arg === '--no-build') options.build = false
     else if (arg === '--md5') options.md5 = true
     else if (arg === '--orders') options.orders = true
+    else if (arg === '--lighthouse') options.lighthouse = true
+    else if (arg.startsWith('--runs=')) options.runs = Number(arg.slice('--runs='.length))
     else if (arg.startsWith('--dist=')) options.dist = path.resolve(arg.slice('--dist='.length))
-    else throw new Error(`unknown option ${arg} (known: --no-build, --md5, --orders, --dist=<folder>)`)
+    else
+      throw new Error(
+        `unknown option ${arg} (known: --no-build, --md5, --orders, --lighthouse, --runs=<n>, --dist=<folder>)`,
+      )
   }
   return options
 }
@@ -498,6 +511,11 @@ async function main() {
     const orders = await measureOrders()
     printOrders(orders)
     results.push(orders)
+  }
+  if (options.lighthouse) {
+    const lighthouse = await measureLighthouse({ dist: options.dist, runs: options.runs })
+    printLighthouse(lighthouse)
+    results.push(lighthouse)
   }
   const out = path.join(root, 'bench-results')
   mkdirSync(out, { recursive: true })

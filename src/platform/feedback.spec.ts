@@ -25,6 +25,14 @@ function shown(selector: string): HTMLElement[] {
   )
 }
 
+// The dialog loads on first use.
+async function modalShown(): Promise<void> {
+  await vi.waitFor(() => expect(shown('.van-dialog__confirm').length).toBeGreaterThan(0), {
+    timeout: 5000,
+  })
+  await settle()
+}
+
 // The action sheet loads on first use.
 async function sheetShown(): Promise<void> {
   await vi.waitFor(() => expect(shown('.van-action-sheet__item').length).toBeGreaterThan(0), {
@@ -108,7 +116,7 @@ describe('showModal', () => {
     ['.van-dialog__cancel', { confirm: false, cancel: true }],
   ])('tapping %s answers %j', async (button, answer) => {
     const result = showModal({ content: '由于您还没有允许拨打电话权限, 无法进行拨号, 请在设置中进行设置' })
-    await settle()
+    await modalShown()
     expect(shown('.van-dialog__message')[0].textContent).toBe(
       '由于您还没有允许拨打电话权限, 无法进行拨号, 请在设置中进行设置',
     )
@@ -133,7 +141,7 @@ describe('showModal', () => {
       showCancel: false,
       confirmText: '去设置',
     })
-    await settle()
+    await modalShown()
     expect(shown('.van-dialog__header')[0].textContent).toBe('需要摄像头权限')
     expect(shown('.van-dialog__cancel')).toHaveLength(0)
     expect(shown('.van-dialog__confirm')[0].textContent).toBe('去设置')
@@ -144,7 +152,7 @@ describe('showModal', () => {
   test('a second modal waits for the first to be answered, and both get their answer', async () => {
     const first = showModal({ content: '一' })
     const second = showModal({ content: '二' })
-    await settle()
+    await modalShown()
     expect(readFeedbackJournal().map((entry) => entry.kind === 'modal' && entry.content)).toEqual(['一'])
     click('.van-dialog__cancel')
     await expect(first).resolves.toEqual({ confirm: false, cancel: true })

@@ -2,19 +2,15 @@
 // what was shown so unit and e2e tests can check it.
 import { createApp, h, ref } from 'vue'
 import { showToast as vantToast, showLoadingToast, closeToast } from 'vant/es/toast'
-import { showDialog } from 'vant/es/dialog'
 import type { ActionSheetAction } from 'vant/es/action-sheet'
-// The toast and dialog styles without Vant's icon font (28 KB): the toast's two icons come from the
-// app's own icon font, and the action sheet loads with its styles when first used.
+// The toast styles without Vant's icon font (28 KB): the toast's two icons come from the app's own icon
+// font. The dialog and the action sheet load with their styles when first used.
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -151,8 +147,20 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
     cancelText: options.cancelText ?? '取消',
     confirmText: options.confirmText ?? '确定',
   }
-  const answer = modalTurn.then(() => {
+  const answer = modalTurn.then(async (): Promise<ModalResult> => {
     record({ kind: 'modal', ...entry, at: Date.now() })
+    let showDialog: typeof import('vant/es/dialog').showDialog
+    try {
+      ;[{ showDialog }] = await Promise.all([
+        import('vant/es/dialog'),
+        import('vant/es/action-bar/index.css'),
+        import('vant/es/action-bar-button/index.css'),
+        import('vant/es/dialog/index.css'),
+      ])
+    } catch {
+      // the dialog's code could not be loaded (offline): nothing was asked, so nothing is confirmed
+      return { confirm: false, cancel: true }
+    }
     return showDialog({
       title: entry.title,
       message: entry.content,

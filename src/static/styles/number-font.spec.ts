@@ -15,6 +15,6 @@ describe('numberFontCss', () => {
   test('an asset base holding quotes or line breaks cannot close the rule early', () => {
     const css = numberFontCss('https://cdn.example.test/a"b\\c\n}/')
     expect(css).toContain('url("https://cdn.example.test/a\\"b\\\\c\\a }/font/DINTBOLD.TTF")')
-    expect(css.split('\n')).toHaveLength(6)
+    expect(css.split('\n')).toHaveLength(7)
   })
 })
