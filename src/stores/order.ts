@@ -2,7 +2,7 @@
 // the order list and an order's deposit bills. Also the document recognition of the document forms, and
 // the opening of an open inspection sheet on the inspection site inside the app.
 import { defineStore } from 'pinia'
-import { ref, watch } from 'vue'
+import { ref, shallowRef, watch } from 'vue'
 import { getStorageSync, navigateTo } from '@/platform'
 import { hostConfig } from '@/config'
 import { appLog, pickImage, type PickedImage } from '@/common/utils'
@@ -61,7 +61,8 @@ function sheetAddress(sheet: CarCheckList, type: CheckType, token: string): stri
 }
 
 export const useOrderStore = defineStore('order', () => {
-  const allOrderList = ref<Order[]>([])
+  // replaced whole by each load, never changed in place: no deep watching of a long list
+  const allOrderList = shallowRef<Order[]>([])
   const driver_effectived_order_present = ref(false)
   const effectivedDetail = ref<EffectiveOrderBills>({})
   const effectivedOrderDetail = ref<Partial<Order>>({})
