@@ -10,6 +10,9 @@ const utils = vi.hoisted(() => ({ goToPage: vi.fn(), copyText: vi.fn(), appLog: 
 
 vi.mock('@/platform', () => ({
   onLoad: (fn: (query: Record<string, string>) => Promise<void>) => (host.load = fn),
+  // no layout here: the list draws every row
+  scrollParentOf: () => null,
+  offsetWithin: () => null,
 }))
 vi.mock('@/api/order', () => ({ getOrderList: api.getOrderList }))
 vi.mock('@/api/order-bills', () => ({ getOrderBills: api.getOrderBills }))
