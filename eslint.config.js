@@ -21,6 +21,29 @@ const layer = (patterns) => ({
   patterns: patterns.map((group) => ({ group: [group], message: 'Imports point down the layers only.' })),
 })
 
+// The test doubles are for specs only: app code that imports them would ship fakes.
+const testUtils = {
+  group: ['@/test-utils', '@/test-utils/*', '**/test-utils/*'],
+  message: 'Only specs import the test doubles of src/test-utils.',
+}
+
+/** The imports a layer may not make; its app code may not import the test doubles either. */
+const layerRules = (files, patterns) => [
+  {
+    files: [files],
+    ignores: ['**/*.spec.ts', 'src/test-utils/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...layer(patterns).patterns, testUtils] }] },
+  },
+  ...(patterns.length
+    ? [
+        {
+          files: [`${files.replace(/\*\*$/, '')}**/*.spec.ts`],
+          rules: { 'no-restricted-imports': ['error', layer(patterns)] },
+        },
+      ]
+    : []),
+]
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench-results/**'] },
   js.configs.recommended,
@@ -38,54 +61,32 @@ export default defineConfigWithVueTs(
   },
   {
     files: ['src/platform/**'],
-    rules: {
-      'no-restricted-globals': 'off',
-      'no-restricted-imports': [
-        'error',
-        layer([
-          '@/common/*',
-          '@/api/*',
-          '@/stores/*',
-          '@/components/*',
-          '@/pages/*',
-          '@/config/*',
-          '@/config',
-        ]),
-      ],
-    },
+    rules: { 'no-restricted-globals': 'off' },
   },
-  {
-    files: ['src/config/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        layer([
-          '@/common/*',
-          '@/api/*',
-          '@/stores/*',
-          '@/components/*',
-          '@/pages/*',
-          '@/platform',
-          '@/platform/*',
-        ]),
-      ],
-    },
-  },
-  {
-    files: ['src/common/**'],
-    rules: {
-      'no-restricted-imports': ['error', layer(['@/api/*', '@/stores/*', '@/components/*', '@/pages/*'])],
-    },
-  },
-  {
-    files: ['src/api/**'],
-    rules: { 'no-restricted-imports': ['error', layer(['@/stores/*', '@/components/*', '@/pages/*'])] },
-  },
-  {
-    files: ['src/stores/**'],
-    rules: { 'no-restricted-imports': ['error', layer(['@/components/*', '@/pages/*'])] },
-  },
-  { files: ['src/components/**'], rules: { 'no-restricted-imports': ['error', layer(['@/pages/*'])] } },
+  ...layerRules('src/platform/**', [
+    '@/common/*',
+    '@/api/*',
+    '@/stores/*',
+    '@/components/*',
+    '@/pages/*',
+    '@/config/*',
+    '@/config',
+  ]),
+  ...layerRules('src/config/**', [
+    '@/common/*',
+    '@/api/*',
+    '@/stores/*',
+    '@/components/*',
+    '@/pages/*',
+    '@/platform',
+    '@/platform/*',
+  ]),
+  ...layerRules('src/common/**', ['@/api/*', '@/stores/*', '@/components/*', '@/pages/*']),
+  ...layerRules('src/api/**', ['@/stores/*', '@/components/*', '@/pages/*']),
+  ...layerRules('src/stores/**', ['@/components/*', '@/pages/*']),
+  ...layerRules('src/components/**', ['@/pages/*']),
+  ...layerRules('src/{pages,pagesFace}/**', []),
+  ...layerRules('src/*.ts', []),
   {
     files: ['**/*.spec.ts'],
     rules: { 'no-restricted-globals': 'off', 'vue/one-component-per-file': 'off' },

@@ -1,19 +1,18 @@
-import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vitest/config'
-import vue from '@vitejs/plugin-vue'
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
 
-export default defineConfig({
-  plugins: [vue()],
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
-  define: {
-    __BUILD_INFO__: JSON.stringify({ branch: 'test', commit: 'test' }),
-  },
-  test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.spec.ts', 'sandbox/**/*.spec.ts', 'scripts/**/*.spec.ts'],
-    restoreMocks: true,
-    server: { deps: { inline: ['vant'] } },
-  },
-})
+// The unit tests build the app as Vite does (plugins, aliases, CSS units, defines); only the test
+// settings are their own.
+export default defineConfig((env) =>
+  mergeConfig(viteConfig(env), {
+    define: {
+      __BUILD_INFO__: JSON.stringify({ branch: 'test', commit: 'test' }),
+    },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.spec.ts', 'sandbox/**/*.spec.ts', 'scripts/**/*.spec.ts'],
+      restoreMocks: true,
+      server: { deps: { inline: ['vant'] } },
+    },
+  }),
+)

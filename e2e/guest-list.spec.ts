@@ -64,6 +64,21 @@ test.describe('guest product list', () => {
     await expect(cards(page)).toHaveCount(25)
   })
 
+  test('each jump to the end of a grown list loads the next page', async ({ page, sandbox, request }) => {
+    const filled = await request.post(`${sandbox.url}/__sandbox/products/fill`, { data: { count: 50 } })
+    expect(filled.ok()).toBe(true)
+    await openApp(page, HOME)
+    await expect(cards(page)).toHaveCount(20)
+    // one programmatic jump each time, never a scroll in between that leaves the end
+    await scrollToEnd(page)
+    await expect(cards(page)).toHaveCount(40)
+    await scrollToEnd(page)
+    await expect(cards(page)).toHaveCount(50)
+    expect(
+      (await productPaths(sandbox)).map((path) => new URL(path, sandbox.url).searchParams.get('page')),
+    ).toEqual(['1', '2', '3'])
+  })
+
   test('the city and rent filters send the exact list addresses', async ({ page, sandbox }) => {
     await openApp(page, HOME)
     await expect(cards(page)).toHaveCount(20)

@@ -3,8 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { FaultTable } from './faults.ts'
 import type { Journal } from './journal.ts'
-import { resetState, type SandboxState } from './state.ts'
-import type { ScenarioName } from './scenarios/index.ts'
+import { resetState, type SandboxState, type ScenarioName } from './state.ts'
 
 export interface SandboxContext {
   /** replaced whole on reset: handlers read it per request, never keep it */

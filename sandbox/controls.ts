@@ -5,10 +5,7 @@ import { ErrorCode, fail, ok } from './envelope.ts'
 import { parseFaultSpec } from './faults.ts'
 import { scenarioNames, scenarios } from './scenarios/index.ts'
 import { isScenarioName } from './state.ts'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !Buffer.isBuffer(value)
-}
+import { isRecord } from './values.ts'
 
 export const controls: SandboxArea = (app, ctx) => {
   app.get('/__sandbox/scenarios', async () =>

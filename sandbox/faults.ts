@@ -4,6 +4,7 @@
 
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from './envelope.ts'
+import { isWholeNumberIn } from './values.ts'
 
 export interface FaultSpec {
   /** HTTP method to match, any when absent */
@@ -32,10 +33,6 @@ export const MAX_DELAY_MS = 120_000
 
 const MALFORMED_BODY = '{"status":"success","error_code":0,"data":{"id":'
 
-function isInt(value: unknown, min: number, max: number): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max
-}
-
 /** Checks a fault posted to the controls; gives the fault or the reason it is refused. */
 export function parseFaultSpec(input: unknown): FaultSpec | string {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) return 'fault must be an object'
@@ -57,8 +54,9 @@ export function parseFaultSpec(input: unknown): FaultSpec | string {
   if (typeof raw.path !== 'string' || !raw.path.startsWith('/')) return 'path must start with "/"'
   if (raw.method !== undefined && (typeof raw.method !== 'string' || !/^[a-z]+$/i.test(raw.method)))
     return 'method must be an HTTP method'
-  if (raw.status !== undefined && !isInt(raw.status, 100, 599)) return 'status must be an HTTP status'
-  if (raw.error_code !== undefined && !isInt(raw.error_code, 1, Number.MAX_SAFE_INTEGER))
+  if (raw.status !== undefined && !isWholeNumberIn(raw.status, 100, 599))
+    return 'status must be an HTTP status'
+  if (raw.error_code !== undefined && !isWholeNumberIn(raw.error_code, 1, Number.MAX_SAFE_INTEGER))
     return 'error_code must be a positive integer'
   if (raw.message !== undefined && typeof raw.message !== 'string') return 'message must be text'
   if (
@@ -68,12 +66,12 @@ export function parseFaultSpec(input: unknown): FaultSpec | string {
     return 'body must be a JSON object'
   if (raw.body !== undefined && (raw.error_code !== undefined || raw.message !== undefined))
     return 'body is the whole answer: give it no error_code or message'
-  if (raw.delayMs !== undefined && !isInt(raw.delayMs, 0, MAX_DELAY_MS))
+  if (raw.delayMs !== undefined && !isWholeNumberIn(raw.delayMs, 0, MAX_DELAY_MS))
     return `delayMs must be 0 to ${MAX_DELAY_MS}`
   if (raw.drop !== undefined && typeof raw.drop !== 'boolean') return 'drop must be true or false'
   if (raw.malformed !== undefined && typeof raw.malformed !== 'boolean')
     return 'malformed must be true or false'
-  if (raw.times !== undefined && !isInt(raw.times, 1, Number.MAX_SAFE_INTEGER))
+  if (raw.times !== undefined && !isWholeNumberIn(raw.times, 1, Number.MAX_SAFE_INTEGER))
     return 'times must be a positive integer'
   const answers = raw.status !== undefined || raw.error_code !== undefined || raw.body !== undefined
   if (raw.drop === true && (answers || raw.malformed === true))

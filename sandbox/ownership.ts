@@ -5,8 +5,9 @@ import type { FastifyRequest } from 'fastify'
 import { signedInUser, signInExpired } from './auth.ts'
 import type { SandboxContext } from './context.ts'
 import { ErrorCode, fail, type ApiResponse } from './envelope.ts'
-import type { SandboxBill, SandboxContract, SandboxOrder } from './scenarios/rental.ts'
+import type { SandboxBill, SandboxContract, SandboxOrder } from './records/rental.ts'
 import type { SandboxState, SandboxUser } from './state.ts'
+import { wholeNumber } from './values.ts'
 
 /** A record that was found, or the refusal to answer with. */
 export type Found<T> = { value: T; refusal?: undefined } | { value?: undefined; refusal: ApiResponse<null> }
@@ -17,12 +18,6 @@ export const FORBIDDEN = 403
 export const refuse = (error_code: number, message: string): { refusal: ApiResponse<null> } => ({
   refusal: fail(error_code, message),
 })
-
-/** An id as a path, query or body sends it: digits as text, or (from a JSON body) a whole number above 0. */
-export function wholeNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : undefined
-  return typeof value === 'string' && /^\d{1,12}$/.test(value) ? Number(value) : undefined
-}
 
 export function userOf(ctx: SandboxContext, request: FastifyRequest): Found<SandboxUser> {
   const user = signedInUser(ctx, request)

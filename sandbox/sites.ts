@@ -4,8 +4,9 @@
 import { bearerToken } from './auth.ts'
 import type { SandboxArea } from './context.ts'
 import { escapeHtml, htmlPage } from './html.ts'
-import type { SandboxCheckList } from './scenarios/rental.ts'
+import type { SandboxCheckList } from './records/rental.ts'
 import { userByToken, type SandboxState } from './state.ts'
+import { wholeNumber } from './values.ts'
 
 // The map web page shows a map tile with a pin; the other pages share the style.
 const SITE_STYLE = `
@@ -142,9 +143,8 @@ export function renderSheetView(state: SandboxState, token: string, query: Sheet
   })
   if (!sheetPage) return refused(404, '页面不存在', '验车网站没有这个页面')
 
-  const whole = (text: string | undefined) => (text && /^\d{1,12}$/.test(text) ? Number(text) : undefined)
-  const id = whole(query.id)
-  const orderId = query.order_id === undefined ? undefined : whole(query.order_id)
+  const id = wholeNumber(query.id)
+  const orderId = query.order_id === undefined ? undefined : wholeNumber(query.order_id)
   if (id === undefined || (query.order_id !== undefined && orderId === undefined))
     return refused(400, sheetPage.title, '验车单链接无效')
   const rental = state.rental

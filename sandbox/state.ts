@@ -1,58 +1,20 @@
-// The sandbox's whole memory: one typed record, rebuilt from a scenario on every reset.
-// Areas of the back end add their own collections here (orders, bills, …) and fill them in the scenarios.
+// The sandbox's whole memory: one typed record (`records/index.ts`), rebuilt from a scenario on every reset.
+//
+// Adding an area (say "vouchers"):
+//   1. records/vouchers.ts — the area's record types and its slice of the state (`VouchersState`); add
+//      the slice to `SandboxState` in records/index.ts.
+//   2. scenarios/vouchers.ts — the seed data: a `buildVouchers(...)` that returns a fresh slice; call it in
+//      `baseState` of scenarios/index.ts (scenarios that differ change it there).
+//   3. routes/vouchers.ts — `export const vouchers: SandboxArea`, added to `apiAreas` in routes/index.ts.
+// Layers point one way: values → records → scenarios → state → context → routes → server. Money, China
+// dates and ids come from values.ts; nothing below routes/ imports from routes/.
 
-import type { AuthState, SandboxDriverRecord } from './routes/auth-records.ts'
-import type { BillingState } from './routes/bill-ledger.ts'
-import type { SettlementSignature } from './routes/signing.ts'
-import type { UploadRecord } from './routes/uploads.ts'
-import type { VisitEventRecord } from './routes/visits.ts'
-import { scenarios, type ScenarioName } from './scenarios/index.ts'
-import type { RentalState } from './scenarios/rental.ts'
+import type { SandboxUser } from './records/auth.ts'
+import type { SandboxState, ScenarioName } from './records/index.ts'
+import { scenarios } from './scenarios/index.ts'
 
-export interface SandboxUser {
-  id: number
-  /** the account name of the password login, and the number that receives SMS codes */
-  mobile: string
-  password: string
-  name: string
-  /** identity verified: may rent */
-  verified: boolean
-  /** server path of the avatar, "" for none */
-  avatarUrl: string
-  /** the driver's own invitation code for referrals */
-  invitationCode: string
-  /** GET /api/v1/users/driver, less the status that `verified` gives */
-  driver: SandboxDriverRecord
-}
-
-export interface DemoAccount {
-  mobile: string
-  password: string
-  /** what the account is for, shown in the README and the start log */
-  note: string
-}
-
-export interface SandboxState {
-  scenario: ScenarioName
-  users: SandboxUser[]
-  /** bearer token → user id of the signed-in sessions */
-  tokens: Record<string, number>
-  /** the SMS code every demo number receives */
-  smsCode: string
-  nextId: number
-  /** captchas, SMS codes sent, partners and promotion clues */
-  auth: AuthState
-  /** reserved and uploaded files (the bytes are kept beside the state) */
-  uploads: UploadRecord[]
-  /** visit events the app reported, oldest first */
-  visitEvents: VisitEventRecord[]
-  /** products, cars, orders, contracts, inspection sheets and bills */
-  rental: RentalState
-  /** signed return-car settlements with their signature pictures (the bytes are kept beside the state) */
-  settlementSignatures: SettlementSignature[]
-  /** payment records and offline vouchers of the bills, and the settlements' deductions */
-  billing: BillingState
-}
+export type { DemoAccount, SandboxUser } from './records/auth.ts'
+export type { SandboxState, ScenarioName } from './records/index.ts'
 
 export function isScenarioName(name: unknown): name is ScenarioName {
   return typeof name === 'string' && Object.hasOwn(scenarios, name)

@@ -41,7 +41,7 @@ describe('launch', () => {
     expect(getStorageSync('hasLaunched')).toBe(true)
     expect(getStorageSync('firstLaunchTime')).toBe(1234)
     expect(messages()).toContain('at App:63 首次运行应用')
-    expect(getStorageSync<string>('session_id')).toMatch(/^s_ya_[0-9a-z]{1,9}$/)
+    expect(getStorageSync('session_id')).toMatch(/^s_ya_[0-9a-z]{1,9}$/)
   })
 
   test('a second start keeps the first-start keys and writes a new session id', async () => {

@@ -6,6 +6,7 @@ import { onSignedOut } from '@/common/request'
 import { watchPageViews } from '@/common/utils/report'
 import { useUserStore } from '@/stores/user'
 import { installApp } from './App'
+import '@/static/styles/theme.css'
 import '@/static/styles/global.css'
 import '@/static/styles/iconfont.css'
 

@@ -15,8 +15,10 @@ import type {
   SandboxOrder,
   SandboxPackage,
   SandboxProduct,
-} from '../scenarios/rental.ts'
+} from '../records/rental.ts'
+import { packageSnapshot } from '../records/rental.ts'
 import type { SandboxState, SandboxUser } from '../state.ts'
+import { cents, chinaDate, chinaMinute, wholeNumber, yuan, yuanNumber, yuanText } from '../values.ts'
 import { RentalError } from './rental.ts'
 
 /** Refusal texts of the application, as the back end words them. */
@@ -33,20 +35,8 @@ export const ApplyRefusal = {
   planNotOfRenewal: '所选租赁方案不属于续租产品',
 } as const
 
-/** A whole number from a form field, path or JSON value; undefined for anything else. */
-function wholeNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : undefined
-  return typeof value === 'string' && /^\d{1,12}$/.test(value) ? Number(value) : undefined
-}
-
 /** The points flag as either body sends it: multipart text "true", or JSON true. */
 const isTrue = (value: unknown): boolean => value === true || value === 'true'
-
-function nowCst(): Date {
-  return new Date(Date.now() + 8 * 3_600_000)
-}
-
-const yuan = (amount: number): string => amount.toFixed(2)
 
 function requireDriver(
   ctx: SandboxContext,
@@ -76,16 +66,16 @@ function firstPaymentOf(
   wantsPoints: boolean,
   renewal: boolean,
 ): FirstPayment {
-  const rent = Number(plan.rent)
-  const deposit = renewal ? 0 : Number(product.first_deposit_amount)
+  const rent = yuanNumber(plan.rent)
+  const deposit = renewal ? 0 : yuanNumber(product.first_deposit_amount)
   const firstPayment = deposit + (product.first_payment_type === 'deposit_rent' || renewal ? rent : 0)
   const allowed = product.first_payment_type === 'deposit_rent' && rent > 0
   const points = wantsPoints && allowed ? Math.min(driverPoints, product.point_nums ?? 0, firstPayment) : 0
   return { firstPayment, points: Math.max(points, 0) }
 }
 
-function orderNumber(id: number, now: Date): string {
-  return `ZC${now.toISOString().slice(0, 10).replaceAll('-', '')}${String(id).padStart(6, '0')}`
+function orderNumber(id: number, now: number): string {
+  return `ZC${chinaDate(now).replaceAll('-', '')}${String(id).padStart(6, '0')}`
 }
 
 interface NewOrder {
@@ -104,9 +94,9 @@ function addOrder(state: SandboxState, order: NewOrder): SandboxOrder {
   const rental = state.rental
   const renewal = renews !== undefined
   const pay = firstPaymentOf(product, plan, user.driver.point_nums, order.wantsPoints, renewal)
-  const now = nowCst()
+  const now = Date.now()
   const id = state.nextId++
-  const deposit = product.deposit_installment_schema.reduce((sum, item) => sum + Number(item.amount), 0)
+  const deposit = product.deposit_installment_schema.reduce((sum, item) => sum + yuanNumber(item.amount), 0)
   const record: SandboxOrder = {
     id,
     driver_id: user.id,
@@ -125,32 +115,22 @@ function addOrder(state: SandboxState, order: NewOrder): SandboxOrder {
     has_for_verification_offline_payment_records: false,
     partner_id: product.partner_id,
     driver_name: user.driver.id_name || user.name,
-    car_rental_package_snapshot: {
-      id: plan.id,
-      car_price_category_name: product.name,
-      rental_months: plan.rental_months,
-      rent: plan.rent,
-      deposit_and_total_rent: plan.deposit_and_total_rent,
-      deposit_installment_schema: product.deposit_installment_schema.map(({ index, amount }) => ({
-        index,
-        amount,
-      })),
-    },
+    car_rental_package_snapshot: packageSnapshot(product, plan),
     renewal_package: { car_price_category_id: product.id },
     // a renewal keeps the deposit of the first order
-    deposit: renewal ? renews.deposit : yuan(deposit),
-    deposit_and_rent: yuan(Number(plan.deposit_and_total_rent)),
-    first_payment: yuan(pay.firstPayment),
+    deposit: renewal ? renews.deposit : yuanText(deposit),
+    deposit_and_rent: yuan(cents(plan.deposit_and_total_rent)),
+    first_payment: yuanText(pay.firstPayment),
     first_payment_type_text: renewal
       ? '首期租金'
       : product.first_payment_type === 'deposit_rent'
         ? '首期押金+首月租金'
         : '首期押金',
-    online_first_payment: yuan(pay.firstPayment - pay.points),
-    order_discounts: pay.points > 0 ? [{ amount: yuan(pay.points) }] : [],
+    online_first_payment: yuanText(pay.firstPayment - pay.points),
+    order_discounts: pay.points > 0 ? [{ amount: yuanText(pay.points) }] : [],
     rent_payment_date_text: '每月15日',
     first_payment_bill_ids: '',
-    format_created_at: now.toISOString().slice(0, 16).replace('T', ' '),
+    format_created_at: chinaMinute(now),
     approved_at: null,
     signed_at: null,
     paid_at: null,

@@ -7,7 +7,7 @@ import { UNVERIFIED_TOKEN, VERIFIED_TOKEN } from '../scenarios/index.ts'
 import { DEMO_PARTNER_CODE, SMS_CODE, UNVERIFIED_DRIVER, VERIFIED_DRIVER } from '../scenarios/accounts.ts'
 import { buildSandbox } from '../server.ts'
 import type { SandboxState } from '../state.ts'
-import type { SmsMessage } from './auth-records.ts'
+import type { SmsMessage } from '../records/auth.ts'
 
 let app: FastifyInstance
 

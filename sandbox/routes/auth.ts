@@ -9,8 +9,9 @@ import type { SandboxArea, SandboxContext } from '../context.ts'
 import { ErrorCode, fail, ok } from '../envelope.ts'
 import { MultipartBody } from '../multipart.ts'
 import type { SandboxState, SandboxUser } from '../state.ts'
-import { driverInfoOf, emptyDriverRecord, maskMobile, type CaptchaRecord } from './auth-records.ts'
+import { driverInfoOf, emptyDriverRecord, maskMobile, type CaptchaRecord } from '../records/auth.ts'
 import { renderCaptcha } from './captcha-image.ts'
+import { isRecord } from '../values.ts'
 
 export const CAPTCHA_PATH = '/api/v1/captcha'
 export const SMS_PATH = '/api/v2/sms_notifications'
@@ -38,10 +39,6 @@ export const SMS_INTERVAL_MS = 60_000
 
 const MOBILE = /^1[3-9]\d{9}$/
 const REDACTED = '<redacted>'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !Buffer.isBuffer(value)
-}
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 

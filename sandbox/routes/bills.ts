@@ -4,24 +4,24 @@
 
 import type { SandboxArea, SandboxContext } from '../context.ts'
 import { ErrorCode, fail, ok, type ApiResponse } from '../envelope.ts'
-import type { RentalState, SandboxBill, SandboxOrder } from '../scenarios/rental.ts'
+import type { RentalState, SandboxBill, SandboxOrder } from '../records/rental.ts'
+import { clearingRecord, currentRentBill } from '../records/rental.ts'
 import { RECEIPT_PICTURE } from '../scenarios/billing.ts'
-import { ownBill, ownOrder, refuse, userOf, wholeNumber, type Found } from '../ownership.ts'
+import { ownBill, ownOrder, refuse, userOf, type Found } from '../ownership.ts'
 import type { SandboxState, SandboxUser } from '../state.ts'
 import {
   billAmounts,
-  cents,
   clearingOfBill,
   overdueChargeCents,
   setVoucherStatus,
   voucherRecord,
-  yuan,
   OPEN_BILL_STATES,
   type BillingState,
   type SandboxPayment,
   type SandboxVoucher,
-} from './bill-ledger.ts'
+} from '../records/billing.ts'
 import { signatureOfBill } from './signing.ts'
+import { cents, chinaDateTime, isRecord, wholeNumber, yuan } from '../values.ts'
 import { SERVE_PREFIX, uploadedFile } from './uploads.ts'
 
 /** Refusal codes of this area beside the shared ones. */
@@ -33,10 +33,6 @@ export const BillsError = {
 } as const
 
 export const PAYMENT_TYPES = ['', 'payments', 'deductions', 'offline_payments'] as const
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !Buffer.isBuffer(value)
-}
 
 /** A success whose message the app shows ("撤销成功"). */
 function done<T>(data: T, message: string): ApiResponse<T> {
@@ -64,26 +60,8 @@ function voucherToChange(
 
 // ---- records as the back end sends them ----
 
-function currentBill(bills: SandboxBill[]): SandboxBill | undefined {
-  const rent = bills.filter((bill) => bill.bill_type === 'rent')
-  return (
-    rent.find((bill) => bill.status === 'overdued') ??
-    rent.find((bill) => bill.status === 'pending') ??
-    rent.find((bill) => bill.status === 'unpaid') ??
-    rent.filter((bill) => bill.status === 'paid').at(-1)
-  )
-}
-
 function clearingOfOrder(rental: RentalState, orderId: number) {
   return rental.clearingOrders.find((c) => c.order_id === orderId)
-}
-
-function clearingRecord(rental: RentalState, orderId: number) {
-  const clearing = clearingOfOrder(rental, orderId)
-  if (!clearing) return null
-  const record: Partial<typeof clearing> = { ...clearing }
-  delete record.order_id
-  return record
 }
 
 function orderBills(rental: RentalState, billing: BillingState, order: SandboxOrder) {
@@ -100,7 +78,7 @@ function orderBills(rental: RentalState, billing: BillingState, order: SandboxOr
       !(bill.bill_type === 'return_car' && refund),
   )
   const open = bills.filter((bill) => OPEN_BILL_STATES.includes(bill.status))
-  const current = currentBill(bills)
+  const current = currentRentBill(bills)
   const car = rental.cars.find((c) => c.id === order.car_id)
   let total = 0
   let paid = 0
@@ -269,7 +247,7 @@ export const bills: SandboxArea = (app, ctx) => {
     if (!file) return fail(ErrorCode.badRequest, '支付凭证图片尚未上传完成')
     if (!/^image\//i.test(file.record.content_type)) return fail(ErrorCode.badRequest, '支付凭证必须是图片')
     voucher.value.payment_proof_url = `${SERVE_PREFIX}${encodeURIComponent(signedId)}`
-    voucher.value.updated_at = new Date().toISOString()
+    voucher.value.updated_at = chinaDateTime()
     return done(voucherRecord(voucher.value), '更新成功')
   })
 

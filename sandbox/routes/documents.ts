@@ -6,14 +6,14 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxArea } from '../context.ts'
 import { ErrorCode, fail, ok } from '../envelope.ts'
-import type { SandboxCar, SandboxContract, SandboxOrder } from '../scenarios/rental.ts'
+import type { SandboxCar, SandboxContract, SandboxOrder } from '../records/rental.ts'
+import { contractRecord } from '../records/rental.ts'
 import { buttonStyle, escapeHtml, htmlPage, sendHtml } from '../html.ts'
-import { ownContract, ownOrder, userOf, wholeNumber, type Found } from '../ownership.ts'
+import { ownContract, ownOrder, userOf, type Found } from '../ownership.ts'
 import type { SandboxState, SandboxUser } from '../state.ts'
+import { chinaDate, DAY_MS, wholeNumber } from '../values.ts'
 import { RentalError } from './rental.ts'
 
-const DAY_MS = 24 * 60 * 60 * 1000
-const CST_MS = 8 * 60 * 60 * 1000
 const DOCUMENTS = '/assets/img/documents'
 
 // ---- who may see what ----
@@ -32,26 +32,14 @@ function ownCar(
   return { value: { car, orders } }
 }
 
-/** The contract as the back end sends it, without the sandbox's own bookkeeping fields. */
-function contractRecord(contract: SandboxContract): Omit<SandboxContract, 'order_id' | 'driver_signed'> {
-  const record: Partial<SandboxContract> = { ...contract }
-  delete record.order_id
-  delete record.driver_signed
-  return record as Omit<SandboxContract, 'order_id' | 'driver_signed'>
-}
-
 // ---- the car's papers ----
-
-function cstDay(offsetDays: number): string {
-  return new Date(Date.now() + CST_MS + offsetDays * DAY_MS).toISOString().slice(0, 10)
-}
 
 /**
  * The papers of a rented car. The fleet files them when the car is handed over: a car none of whose
  * orders was delivered yet has only its licence's front page and policy numbers without policies.
  */
 export function rentedCarPapers(car: SandboxCar, orders: SandboxOrder[]) {
-  const year = cstDay(0).slice(0, 4)
+  const year = chinaDate().slice(0, 4)
   const number = (prefix: string) => `${prefix}${year}3100${String(car.id).padStart(6, '0')}`
   const handedOver = orders.some((order) => order.delivered_at !== null)
   if (!handedOver)
@@ -63,8 +51,8 @@ export function rentedCarPapers(car: SandboxCar, orders: SandboxOrder[]) {
       },
     }
   return {
-    yearly_audit_start_date: cstDay(-120),
-    yearly_audit_end_date: cstDay(-120 + 364),
+    yearly_audit_start_date: chinaDate(Date.now() + -120 * DAY_MS),
+    yearly_audit_end_date: chinaDate(Date.now() + (-120 + 364) * DAY_MS),
     vehicle_license_front_page_url: `${DOCUMENTS}/vehicle-license-front.svg`,
     vehicle_license_back_page_url: `${DOCUMENTS}/vehicle-license-back.svg`,
     vehicle_license_second_page_url: `${DOCUMENTS}/vehicle-license-second.svg`,

@@ -6,6 +6,7 @@ import type { SandboxArea } from '../context.ts'
 import { ErrorCode, fail, ok } from '../envelope.ts'
 import { VERIFIED_DRIVER } from '../scenarios/accounts.ts'
 import type { SandboxState } from '../state.ts'
+import { isWholeNumberIn } from '../values.ts'
 
 export const MAX_FILLED_ORDERS = 1000
 
@@ -33,7 +34,7 @@ export function fillOrders(state: SandboxState, driverId: number, count: number)
 export const orderFill: SandboxArea = (app, ctx) => {
   app.post('/__sandbox/orders/fill', async (request, reply) => {
     const count = (request.body as { count?: unknown } | null)?.count
-    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_FILLED_ORDERS)
+    if (!isWholeNumberIn(count, 1, MAX_FILLED_ORDERS))
       return reply
         .code(400)
         .send(fail(ErrorCode.badRequest, `count must be a whole number from 1 to ${MAX_FILLED_ORDERS}`))

@@ -7,10 +7,11 @@
 import { randomBytes } from 'node:crypto'
 import type { SandboxArea } from '../context.ts'
 import { ErrorCode, fail, ok, type ApiResponse } from '../envelope.ts'
-import type { SandboxBill, SandboxClearingOrder, SandboxOrder } from '../scenarios/rental.ts'
-import { ownBill, ownOrder, refuse, userOf, wholeNumber, type Found } from '../ownership.ts'
+import type { SandboxBill, SandboxClearingOrder, SandboxOrder } from '../records/rental.ts'
+import { ownBill, ownOrder, refuse, userOf, type Found } from '../ownership.ts'
 import type { SandboxState, SandboxUser } from '../state.ts'
-import { addVoucher, billAmounts, nowCst, OPEN_BILL_STATES, voucherRecord, yuan } from './bill-ledger.ts'
+import { addVoucher, billAmounts, OPEN_BILL_STATES, voucherRecord } from '../records/billing.ts'
+import { chinaDateTime, isRecord, wholeNumber, yuan } from '../values.ts'
 import { SERVE_PREFIX, uploadedFile } from './uploads.ts'
 
 /** Refusal codes of this area beside the shared ones. */
@@ -44,10 +45,6 @@ function trades(state: SandboxState): SandboxTrade[] {
     tradesOf.set(state, list)
   }
   return list
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !Buffer.isBuffer(value)
 }
 
 /**
@@ -182,7 +179,7 @@ function newTrade(
   state: SandboxState,
   fields: Omit<SandboxTrade, 'id' | 'status' | 'created_at'>,
 ): ApiResponse<{ id: number; payment_data: { pay_info: Record<string, string> } }> {
-  const trade: SandboxTrade = { ...fields, id: state.nextId++, status: 'unpaid', created_at: nowCst() }
+  const trade: SandboxTrade = { ...fields, id: state.nextId++, status: 'unpaid', created_at: chinaDateTime() }
   trades(state).push(trade)
   return ok({
     id: trade.id,

@@ -3,6 +3,7 @@
 
 import type { SandboxArea } from '../context.ts'
 import { ErrorCode, fail, ok } from '../envelope.ts'
+import { wholeNumber } from '../values.ts'
 
 export const regions: SandboxArea = (app, ctx) => {
   const rental = () => ctx.state.rental
@@ -22,7 +23,7 @@ export const regions: SandboxArea = (app, ctx) => {
 
   app.get<{ Params: { id: string } }>('/api/driver/v1/region_codes/:id/sub_region_codes', async (request) => {
     const text = request.params.id
-    const id = /^\d{1,12}$/.test(text) ? Number(text) : undefined
+    const id = wholeNumber(text)
     const city = rental().cities.find((c) => c.id === id)
     if (!city) return fail(ErrorCode.notFound, '城市不存在')
     // a city whose fleets are not split by district has none

@@ -12,10 +12,13 @@ import type {
   SandboxContract,
   SandboxOrder,
   SandboxProduct,
-} from '../scenarios/rental.ts'
+} from '../records/rental.ts'
+import { clearingRecord, contractRecord, currentRentBill, omit } from '../records/rental.ts'
 import { buttonStyle, escapeHtml, htmlPage, sendHtml } from '../html.ts'
-import { ownContract, ownOrder, userOf, wholeNumber } from '../ownership.ts'
+import { ownContract, ownOrder, userOf } from '../ownership.ts'
 import type { SandboxState } from '../state.ts'
+import { OPEN_BILL_STATES } from '../records/billing.ts'
+import { cents, chinaDate, chinaDateTime, wholeNumber, yuan, yuanNumber, yuanText } from '../values.ts'
 
 /** Refusal codes of this area beside the shared ones. */
 export const RentalError = {
@@ -26,7 +29,6 @@ export const RentalError = {
 } as const
 
 const PAYMENT_MINUTES = 30
-const UNPAID: ReadonlyArray<SandboxBill['status']> = ['unpaid', 'pending', 'overdued', 'for_signing']
 
 /** A whole number from a path or query text; undefined for anything else. */
 function queryText(query: unknown, key: string): string | undefined {
@@ -34,24 +36,7 @@ function queryText(query: unknown, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined
 }
 
-function cents(amount: string | number): number {
-  return Math.round(Number(amount) * 100)
-}
-
-const yuan = (centsValue: number): string => (centsValue / 100).toFixed(2)
-
-function nowCst(offsetMinutes = 0): string {
-  return `${new Date(Date.now() + offsetMinutes * 60_000 + 8 * 3_600_000).toISOString().slice(0, 19)}+08:00`
-}
-
 // ---- records as the back end sends them ----
-
-/** The record without the sandbox's own bookkeeping fields. */
-function omit<T extends object, K extends keyof T>(record: T, ...keys: K[]): Omit<T, K> {
-  const copy: Partial<T> = { ...record }
-  for (const key of keys) delete copy[key]
-  return copy as Omit<T, K>
-}
 
 function carRecord(rental: RentalState, car: SandboxCar) {
   const model = rental.carModels.find((m) => m.id === car.car_model_id)
@@ -76,7 +61,7 @@ function plansOf(rental: RentalState, product: SandboxProduct) {
 }
 
 function lowestRent(rental: RentalState, product: SandboxProduct): number {
-  return Math.min(...plansOf(rental, product).map((plan) => Number(plan.rent)))
+  return Math.min(...plansOf(rental, product).map((plan) => yuanNumber(plan.rent)))
 }
 
 function freeCars(rental: RentalState, productId: number, modelId?: number): SandboxCar[] {
@@ -95,7 +80,7 @@ function productListItem(rental: RentalState, product: SandboxProduct) {
     car_image_url: product.car_image_url,
     car_models_count: product.car_model_ids.length,
     paid_count: product.paid_count,
-    rent: lowestRent(rental, product).toFixed(2),
+    rent: yuanText(lowestRent(rental, product)),
     region_code_name: product.region_code_name,
   }
 }
@@ -109,16 +94,6 @@ function productDetail(rental: RentalState, product: SandboxProduct) {
     }),
     car_rental_packages: plansOf(rental, product).map((plan) => omit(plan, 'product_id')),
   }
-}
-
-function contractRecord(contract: SandboxContract) {
-  return omit(contract, 'order_id', 'driver_signed')
-}
-
-function clearingOf(rental: RentalState, orderId: number) {
-  const clearing = rental.clearingOrders.find((c) => c.order_id === orderId)
-  if (!clearing) return null
-  return omit(clearing, 'order_id')
 }
 
 function billsOf(rental: RentalState, orderId: number): SandboxBill[] {
@@ -136,19 +111,8 @@ function orderRecord(rental: RentalState, order: SandboxOrder) {
     car: carRecord(rental, car),
     car_check_lists: rental.checkLists.filter((sheet) => sheet.order_id === order.id),
     rent_car_contracts: rental.contracts.filter((c) => c.order_id === order.id).map(contractRecord),
-    clearing_order: clearingOf(rental, order.id),
+    clearing_order: clearingRecord(rental, order.id),
   }
-}
-
-/** The bill due now among an order's rent bills: overdue first, then the next pending, the next unpaid. */
-function currentBill(bills: SandboxBill[]): SandboxBill | undefined {
-  const rent = bills.filter((bill) => bill.bill_type === 'rent')
-  return (
-    rent.find((bill) => bill.status === 'overdued') ??
-    rent.find((bill) => bill.status === 'pending') ??
-    rent.find((bill) => bill.status === 'unpaid') ??
-    rent.filter((bill) => bill.status === 'paid').at(-1)
-  )
 }
 
 function effectiveOrderBills(rental: RentalState, order: SandboxOrder) {
@@ -156,9 +120,9 @@ function effectiveOrderBills(rental: RentalState, order: SandboxOrder) {
   const shownCar = carRecord(rental, car)
   const partner = rental.partners.find((p) => p.id === order.partner_id)
   const bills = billsOf(rental, order.id)
-  const open = bills.filter((bill) => UNPAID.includes(bill.status))
-  const current = currentBill(bills)
-  const clearing = clearingOf(rental, order.id)
+  const open = bills.filter((bill) => OPEN_BILL_STATES.includes(bill.status))
+  const current = currentRentBill(bills)
+  const clearing = clearingRecord(rental, order.id)
   return {
     order_id: order.id,
     car_id: car.id,
@@ -191,13 +155,13 @@ function settleSignature(state: SandboxState, contract: SandboxContract): void {
   const rental = state.rental
   if (contract.status !== 'draft' || !contract.driver_signed) return
   contract.status = 'effectived'
-  contract.created_at = nowCst()
+  contract.created_at = chinaDateTime()
   const order = rental.orders.find((o) => o.id === contract.order_id)
   if (!order || order.status !== 'for_signing') return
   order.status = 'for_payment'
-  order.signed_at = nowCst()
+  order.signed_at = chinaDateTime()
   order.expired = false
-  order.expired_at = nowCst(PAYMENT_MINUTES)
+  order.expired_at = chinaDateTime(Date.now() + PAYMENT_MINUTES * 60_000)
   order.time_until_expiry = PAYMENT_MINUTES * 60
   if (!order.first_payment_bill_ids) order.first_payment_bill_ids = addFirstPaymentBills(state, order)
 }
@@ -206,7 +170,7 @@ function addFirstPaymentBills(state: SandboxState, order: SandboxOrder): string 
   const rental = state.rental
   const product = rental.products.find((p) => p.id === order.product_id)!
   const snapshot = order.car_rental_package_snapshot
-  const today = nowCst().slice(0, 10)
+  const today = chinaDate()
   const due: SandboxBill[] = [
     {
       id: state.nextId++,
@@ -324,7 +288,7 @@ export const rental: SandboxArea = (app, ctx) => {
       user_id: user.value.id,
       region_code_id: regionId,
       car_mode_names: names as string[],
-      created_at: nowCst(),
+      created_at: chinaDateTime(),
     }
     data().reservations.push(reservation)
     return ok({ id: reservation.id })

@@ -9,28 +9,10 @@ import { signedInUser, signInExpired } from '../auth.ts'
 import type { SandboxArea, SandboxContext } from '../context.ts'
 import { ErrorCode, fail, ok, type ApiResponse } from '../envelope.ts'
 import { MultipartBody } from '../multipart.ts'
-import type { SandboxBill, SandboxClearingOrder } from '../scenarios/rental.ts'
+import type { SandboxBill, SandboxClearingOrder } from '../records/rental.ts'
+import type { SettlementSignature } from '../records/signing.ts'
 import type { SandboxState } from '../state.ts'
-
-/** One signed settlement, as the state shows it (the picture's bytes stay beside the state). */
-export interface SettlementSignature {
-  id: number
-  bill_id: number
-  order_id: number
-  clearing_id: number
-  user_id: number
-  content_type: string
-  filename_suffix: string
-  byte_size: number
-  md5: string
-  /** read from the picture itself */
-  width: number
-  height: number
-  /** server path of the picture: the bill detail's `signature_photo_url` */
-  url: string
-  /** when the driver signed: the bill detail's `driver_confirm_at` */
-  signed_at: string
-}
+import { cents, chinaDateTime, wholeNumber } from '../values.ts'
 
 export const SIGN_PATH = '/api/v1/driver_confirm_bills/:billId/signed'
 export const SIGNATURE_PREFIX = '/signatures/'
@@ -88,12 +70,6 @@ export function signatureOfBill(
   return record && bytes ? { record, bytes } : undefined
 }
 
-function nowCst(): string {
-  return `${new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 19)}+08:00`
-}
-
-const isZero = (amount: string | number) => Math.round(Number(amount) * 100) === 0
-
 type Found<T> = { value: T; refusal?: undefined } | { value?: undefined; refusal: ApiResponse<null> }
 
 /** The settlement bill the driver may sign, with its settlement; or the refusal. */
@@ -103,7 +79,7 @@ function billToSign(
   idText: string,
 ): Found<{ bill: SandboxBill; clearing: SandboxClearingOrder }> {
   const { rental } = ctx.state
-  const id = /^\d{1,12}$/.test(idText) ? Number(idText) : undefined
+  const id = wholeNumber(idText)
   const bill = id === undefined ? undefined : rental.bills.find((b) => b.id === id)
   if (!bill) return { refusal: fail(ErrorCode.notFound, '账单不存在') }
   const order = rental.orders.find((o) => o.id === bill.order_id)
@@ -147,12 +123,12 @@ export const signing: SandboxArea = (app, ctx) => {
       width: size.width,
       height: size.height,
       url: `${SIGNATURE_PREFIX}${key}`,
-      signed_at: nowCst(),
+      signed_at: chinaDateTime(),
     }
     state.settlementSignatures.push(record)
     storedPictures.set(record, Buffer.from(image.bytes))
     // signed: the settlement waits for its payment, unless nothing is left to pay
-    const settled = isZero(bill.amount_receivable)
+    const settled = cents(bill.amount_receivable) === 0
     clearing.status = settled ? 'paid' : 'for_payment'
     bill.status = settled ? 'paid' : 'pending'
 

@@ -8,31 +8,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { signedInUser, signInExpired } from '../auth.ts'
 import type { SandboxArea } from '../context.ts'
 import { ErrorCode, fail, ok } from '../envelope.ts'
+import type { UploadRecord, UploadReservationFields } from '../records/uploads.ts'
 import type { SandboxState } from '../state.ts'
-
-export interface UploadReservationFields {
-  filename: string
-  byte_size: number
-  /** base64 of the 16 raw MD5 digest bytes */
-  checksum: string
-  content_type: string
-}
-
-/** One reserved file, as the state shows it (the bytes themselves stay out of the state dump). */
-export interface UploadRecord extends UploadReservationFields {
-  id: number
-  /** storage key, the last segment of the PUT address */
-  key: string
-  /** what request bodies send to refer to the file */
-  signed_id: string
-  user_id: number
-  created_at: string
-  /** when the bytes arrived; null until then */
-  uploaded_at: string | null
-  /** size and MD5 of the bytes received, worked out by the sandbox itself */
-  stored_byte_size: number | null
-  stored_checksum: string | null
-}
+import { isRecord, isWholeNumberIn } from '../values.ts'
 
 export const UPLOADS_PATH = '/api/v1/uploads'
 export const STORAGE_PREFIX = '/__uploads/'
@@ -53,17 +31,13 @@ export function md5Base64(bytes: Buffer): string {
   return createHash('md5').update(bytes).digest('base64')
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !Buffer.isBuffer(value)
-}
-
 /** The reservation's `blob`, or the reason it is refused. */
 export function parseReservation(body: unknown): UploadReservationFields | string {
   const blob = isRecord(body) ? body.blob : undefined
   if (!isRecord(blob)) return '缺少上传文件信息 blob'
   const { filename, byte_size, checksum, content_type } = blob
   if (typeof filename !== 'string' || !filename.trim() || filename.length > 255) return '文件名无效'
-  if (typeof byte_size !== 'number' || !Number.isInteger(byte_size) || byte_size < 0) return '文件大小无效'
+  if (!isWholeNumberIn(byte_size, 0, Number.MAX_SAFE_INTEGER)) return '文件大小无效'
   if (byte_size > MAX_UPLOAD_BYTES) return `文件不能超过 ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`
   if (typeof checksum !== 'string' || !CHECKSUM.test(checksum)) return '文件校验值无效'
   if (typeof content_type !== 'string' || !CONTENT_TYPE.test(content_type)) return '文件类型无效'

@@ -4,30 +4,10 @@
 import { signedInUser } from '../auth.ts'
 import type { SandboxArea } from '../context.ts'
 import { ErrorCode, fail, ok } from '../envelope.ts'
+import type { VisitEvent, VisitEventRecord } from '../records/visits.ts'
+import { isRecord } from '../values.ts'
 
 export const VISIT_EVENTS_PATH = '/api/v1/visit_events'
-
-/** What the app reports (the body field `visit_event`). */
-export interface VisitEvent {
-  platform: string
-  session_id: string
-  user_id: string
-  event_name: string
-  properties: Record<string, unknown>
-}
-
-/** One stored report, for tests to read through the state. */
-export interface VisitEventRecord {
-  id: number
-  /** the signed-in user the bearer token named, null for a guest or an unknown token */
-  token_user_id: number | null
-  received_at: string
-  event: VisitEvent
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !Buffer.isBuffer(value)
-}
 
 /** The reported event, or the reason it is refused. */
 export function parseVisitEvent(body: unknown): VisitEvent | string {

@@ -1,7 +1,12 @@
 // Demo accounts present in every scenario. They live only in the sandbox; the app ships none of them.
 
-import { emptyDriverRecord, type AuthState, type SandboxPartner } from '../routes/auth-records.ts'
-import type { DemoAccount, SandboxUser } from '../state.ts'
+import {
+  emptyDriverRecord,
+  type AuthState,
+  type DemoAccount,
+  type SandboxPartner,
+  type SandboxUser,
+} from '../records/auth.ts'
 
 export const SMS_CODE = '246810'
 

@@ -6,12 +6,11 @@ import {
   addVoucher,
   refreshBill,
   syncVoucherFlag,
-  yuan,
-  cents,
   type BillingState,
   type SandboxPayment,
-} from '../routes/bill-ledger.ts'
-import type { RentalState, SandboxBill } from './rental.ts'
+} from '../records/billing.ts'
+import type { RentalState, SandboxBill } from '../records/rental.ts'
+import { cents, chinaCalendar, chinaTimeOn, yuan } from '../values.ts'
 
 export const VOUCHER_PICTURE = '/assets/img/billing/voucher.svg'
 export const RECEIPT_PICTURE = '/assets/img/billing/receipt.svg'
@@ -22,15 +21,14 @@ const FIRST_ID = 90001
 const SETTLED: ReadonlyArray<SandboxBill['status']> = ['paid', 'refunded', 'refunding']
 
 /** A moment of a bill's day ("YYYY-MM-DD") in China Standard Time. */
-const onDay = (day: string | null, hh = 10, mm = 30) =>
-  `${day ?? '2025-01-01'}T${String(hh).padStart(2, '0')}:${String(mm).padStart(2, '0')}:00+08:00`
+const onDay = (day: string | null, hh = 10, mm = 30) => chinaTimeOn(day ?? '2025-01-01', hh, mm)
 
 export function buildBilling(rental: RentalState, now = new Date()): BillingState {
   const billing: BillingState = { payments: [], vouchers: [], settlements: [] }
   let id = FIRST_ID
   const nextId = () => id++
-  const daysAgo = (days: number, hh = 10) =>
-    `${new Date(now.getTime() - days * 86_400_000 + 8 * 3_600_000).toISOString().slice(0, 10)}T${String(hh).padStart(2, '0')}:15:00+08:00`
+  const calendar = chinaCalendar(now)
+  const daysAgo = (days: number, hh = 10) => calendar.at(-days, hh, 15)
   const bill = (billId: number) => rental.bills.find((b) => b.id === billId)
   const driverOf = (orderId: number) => rental.orders.find((o) => o.id === orderId)?.driver_id ?? 0
   const pay = (

@@ -1,9 +1,11 @@
-// Named starting points of the sandbox. A scenario builds a whole new state each time it is used.
+// Named starting points of the sandbox. A scenario builds a whole new state each time it is used: every
+// area's seed (one module per area in this folder: accounts, rental, billing, …) is called in `baseState`,
+// and a scenario changes what differs (who is signed in).
 
-import type { SandboxState } from '../state.ts'
+import type { SandboxState, ScenarioName } from '../records/index.ts'
 import { demoUsers, newAuthState, SMS_CODE, UNVERIFIED_DRIVER, VERIFIED_DRIVER } from './accounts.ts'
 import { buildBilling } from './billing.ts'
-import { buildRental } from './rental.ts'
+import { buildRental } from './rental/index.ts'
 
 export { demoAccounts, SMS_CODE } from './accounts.ts'
 
@@ -12,7 +14,7 @@ export const VERIFIED_TOKEN = 'sandbox-token-verified'
 /** The token of the not yet verified driver's session in the "unverified-driver" scenario. */
 export const UNVERIFIED_TOKEN = 'sandbox-token-unverified'
 
-export type ScenarioName = 'guest' | 'verified-driver' | 'unverified-driver'
+export type { ScenarioName } from '../records/index.ts'
 
 export interface Scenario {
   description: string

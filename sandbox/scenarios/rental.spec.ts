@@ -4,7 +4,7 @@ import path from 'node:path'
 import { describe, expect, test } from 'vitest'
 import { ASSET_DIR } from '../assets.ts'
 import { UNVERIFIED_DRIVER, VERIFIED_DRIVER } from './accounts.ts'
-import { buildRental } from './rental.ts'
+import { buildRental } from './rental/index.ts'
 
 const rental = buildRental(new Date('2025-03-10T02:00:00Z'))
 const own = rental.orders.filter((order) => order.driver_id === VERIFIED_DRIVER.id)

@@ -1,10 +1,10 @@
 import { describe, expect, test, vi } from 'vitest'
 import { buildFormDataBody } from '@/common/request/multipart'
-import { fakeRequests, resetRequestsBeforeEach } from './fake-requests'
+import { fakeRequests, resetRequestsBeforeEach } from '@/test-utils/fake-requests'
 import { applicationOf, createdOrderId, submitApplication } from './apply'
 import type { CarInfo } from './product-types'
 
-vi.mock('@/common/request', async () => (await import('./fake-requests')).fakeRequests)
+vi.mock('@/common/request', async () => (await import('@/test-utils/fake-requests')).fakeRequests)
 
 const json = fakeRequests.apiRequest
 const form = fakeRequests.formDataRequest

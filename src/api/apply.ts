@@ -4,6 +4,7 @@
 import { apiRequest, formDataRequest, type ApiResponse } from '@/common/request'
 import type { CarInfo } from './product-types'
 import { isIdValue, pathSegment, type LinkRead } from './query'
+import { isRecord } from '@/common/utils/guards'
 
 /** The `order` group of the new-order form; the form sends it under order[…] names. */
 export interface RentalOrderForm {
@@ -105,7 +106,7 @@ export function submitApplication(application: Application): Promise<ApiResponse
 /** The id of the created order, or undefined when the reply names none. */
 export function createdOrderId(reply: ApiResponse<unknown>): number | string | undefined {
   const data = reply.data
-  if (typeof data !== 'object' || data === null) return undefined
+  if (!isRecord(data)) return undefined
   const id = (data as CreatedOrder).id
   return isIdValue(id) ? id : undefined
 }

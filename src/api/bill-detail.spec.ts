@@ -1,10 +1,10 @@
 import { expect, test, vi } from 'vitest'
-import { EMPTY_REPLY, fakeRequests, resetRequestsBeforeEach } from './fake-requests'
+import { EMPTY_REPLY, fakeRequests, resetRequestsBeforeEach } from '@/test-utils/fake-requests'
 import { getBillDetail, getBillPayments } from './bill-detail'
 import { getOrderBills } from './order-bills'
 import { cancelOfflinePaymentRecord, updateOfflinePaymentRecord } from './voucher'
 
-vi.mock('@/common/request', async () => (await import('./fake-requests')).fakeRequests)
+vi.mock('@/common/request', async () => (await import('@/test-utils/fake-requests')).fakeRequests)
 
 const request = fakeRequests.apiRequest
 

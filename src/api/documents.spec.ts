@@ -1,5 +1,5 @@
 import { expect, test, vi } from 'vitest'
-import { EMPTY_REPLY, fakeRequests, resetRequestsBeforeEach } from './fake-requests'
+import { EMPTY_REPLY, fakeRequests, resetRequestsBeforeEach } from '@/test-utils/fake-requests'
 import {
   createFddSignTaskPreview,
   getAbortedContractConfirmation,
@@ -8,7 +8,7 @@ import {
   getRentedCar,
 } from './documents'
 
-vi.mock('@/common/request', async () => (await import('./fake-requests')).fakeRequests)
+vi.mock('@/common/request', async () => (await import('@/test-utils/fake-requests')).fakeRequests)
 
 const request = fakeRequests.apiRequest
 

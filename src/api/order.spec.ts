@@ -1,5 +1,5 @@
 import { expect, test, vi } from 'vitest'
-import { EMPTY_REPLY, fakeRequests, resetRequestsBeforeEach } from './fake-requests'
+import { EMPTY_REPLY, fakeRequests, resetRequestsBeforeEach } from '@/test-utils/fake-requests'
 import {
   createFddSignTask,
   getAbolishedContract,
@@ -9,7 +9,7 @@ import {
   getVirtualNumber,
 } from './order'
 
-vi.mock('@/common/request', async () => (await import('./fake-requests')).fakeRequests)
+vi.mock('@/common/request', async () => (await import('@/test-utils/fake-requests')).fakeRequests)
 
 const request = fakeRequests.apiRequest
 

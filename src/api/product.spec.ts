@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest'
-import { EMPTY_REPLY, fakeRequests, resetRequestsBeforeEach } from './fake-requests'
+import { EMPTY_REPLY, fakeRequests, resetRequestsBeforeEach } from '@/test-utils/fake-requests'
 import {
   applyCarPageUrl,
   buildCarInfo,
@@ -12,7 +12,7 @@ import {
   type ProductListQuery,
 } from './product'
 
-vi.mock('@/common/request', async () => (await import('./fake-requests')).fakeRequests)
+vi.mock('@/common/request', async () => (await import('@/test-utils/fake-requests')).fakeRequests)
 
 const request = fakeRequests.apiRequest
 

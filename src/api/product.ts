@@ -18,6 +18,7 @@ import {
   toQueryString,
   type LinkRead,
 } from './query'
+import { isRecord } from '@/common/utils/guards'
 
 export type * from './product-types'
 export type { LinkRead } from './query'
@@ -75,10 +76,7 @@ export function readCarInfo(raw: unknown): LinkRead<CarInfo> {
   if (!read.ok) return read
   const record = read.value
   if (!isIdValue(record.id)) return { ok: false, error: 'carInfo names no product' }
-  if (
-    record.iPickedCar !== undefined &&
-    (typeof record.iPickedCar !== 'object' || record.iPickedCar === null)
-  )
+  if (record.iPickedCar !== undefined && !isRecord(record.iPickedCar))
     return { ok: false, error: 'carInfo carries no readable car' }
   return { ok: true, value: record as unknown as CarInfo }
 }

@@ -1,18 +1,8 @@
 // Query strings and link records of the API area.
+// Relative imports without the app's aliases: the end-to-end tests read link records with it too.
+import { isRecord } from '../common/utils/guards'
 
-/** A value of a query-string field; undefined and null mean the field has no value and is left out. */
-export type QueryValue = string | number | boolean | null | undefined
-
-/**
- * The query string of a record, keys in the order given: each value percent-encoded, an empty text sent
- * as "key=", and a key without a value left out. An empty record gives "".
- */
-export function toQueryString(params: object = {}): string {
-  return Object.entries(params as Record<string, QueryValue>)
-    .filter(([, value]) => value !== undefined && value !== null)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
-    .join('&')
-}
+export { toQueryString, type QueryValue } from '../common/utils/query-string'
 
 /** One path segment: whatever the id holds, it cannot reach another path. */
 export function pathSegment(id: string | number): string {
@@ -46,13 +36,8 @@ export function decodeLinkRecord(raw: unknown): LinkRead<Record<string, unknown>
   } catch {
     return { ok: false, error: 'the record in the link is not JSON' }
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    return { ok: false, error: 'the record in the link is not an object' }
-  return { ok: true, value: value as Record<string, unknown> }
+  if (!isRecord(value)) return { ok: false, error: 'the record in the link is not an object' }
+  return { ok: true, value }
 }
 
-/** An id as a link record may carry it: a finite number, or text that is not blank. */
-export function isIdValue(value: unknown): value is number | string {
-  if (typeof value === 'number') return Number.isFinite(value)
-  return typeof value === 'string' && value.trim() !== ''
-}
+export { isIdValue } from '../common/utils/guards'

@@ -1,8 +1,8 @@
 import { describe, expect, test, vi } from 'vitest'
-import { fakeRequests, resetRequestsBeforeEach } from './fake-requests'
+import { fakeRequests, resetRequestsBeforeEach } from '@/test-utils/fake-requests'
 import { getProductCities, getSubRegions } from './region'
 
-vi.mock('@/common/request', async () => (await import('./fake-requests')).fakeRequests)
+vi.mock('@/common/request', async () => (await import('@/test-utils/fake-requests')).fakeRequests)
 
 const request = fakeRequests.apiRequest
 

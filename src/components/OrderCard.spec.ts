@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { fake } from '@/common/utils/fake-platform'
+import { fake } from '@/test-utils/fake-platform'
 import type { Order } from '@/api/order'
 import OrderCard from './OrderCard.vue'
 
@@ -11,7 +11,7 @@ const api = vi.hoisted(() => ({
 }))
 const store = vi.hoisted(() => ({ handleViewCarList: vi.fn() }))
 
-vi.mock('@/platform', async () => (await import('@/common/utils/fake-platform')).fakePlatform)
+vi.mock('@/platform', async () => (await import('@/test-utils/fake-platform')).fakePlatform)
 vi.mock('@/api/order', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/order')>()),
   ...api,

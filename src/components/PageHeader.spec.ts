@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, shallowMount } from '@vue/test-utils'
-import { fake } from '@/common/utils/fake-platform'
+import { fake } from '@/test-utils/fake-platform'
 import PageHeader from './PageHeader.vue'
 
-vi.mock('@/platform', async () => (await import('@/common/utils/fake-platform')).fakePlatform)
+vi.mock('@/platform', async () => (await import('@/test-utils/fake-platform')).fakePlatform)
 
 beforeEach(() => fake.reset())
 

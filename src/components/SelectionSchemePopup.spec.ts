@@ -59,6 +59,18 @@ describe('SelectionSchemePopup', () => {
     expect(wrapper.vm.isAgreeCheck).toBe(false)
   })
 
+  test('each deposit row is labelled by its instalment index, not its place in the list', async () => {
+    const schema = [
+      { index: 1, amount: '1000.00' },
+      { index: 0, amount: '2000.00' },
+    ]
+    const wrapper = popup(0, { productInfo: { ...PRODUCT, deposit_installment_schema: schema } })
+    wrapper.vm.open()
+    await flushPromises()
+    const rows = wrapper.findAll('.scheme-popup__row').map((row) => row.text())
+    expect(rows).toEqual(expect.arrayContaining(['押金2期￥1000', '押金1期￥2000']))
+  })
+
   test('a renewal notes that the deposit carries over', async () => {
     const wrapper = popup(0, { isCarRental: true })
     wrapper.vm.open()

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Product, RentalPackage } from '@/api/product'
-import { amountText, firstPayment, firstPaymentLabel } from './first-payment'
+import { amountText, firstPayment, firstPaymentLabel, instalmentNumber } from './first-payment'
 
 const depositRent = (extra: Partial<Product> = {}): Partial<Product> => ({
   first_payment_type: 'deposit_rent',
@@ -93,6 +93,18 @@ describe('firstPayment', () => {
     expect(result).toMatchObject({ pointsApplied: false, total: '500' })
   })
 
+  test('a choice that can take no point off is not applied', () => {
+    // a payment below one yuan leaves no whole point to spend
+    const product = depositRent({ first_deposit_amount: '0.00' })
+    const result = firstPayment({ product, plan: plan('0.50'), driverPoints: 120, usePoints: true })
+    expect(result).toMatchObject({
+      deductionAllowed: true,
+      usablePoints: 0,
+      pointsApplied: false,
+      total: '0.50',
+    })
+  })
+
   test.each([
     ['points beyond a whole payment pay it off exactly', '500.00', '300.00', 800, '0'],
     ['points beyond a payment with cents stop at its whole yuan', '0.00', '300.50', 300, '0.50'],
@@ -123,4 +135,19 @@ describe('amountText', () => {
     [undefined, ''],
     [null, ''],
   ])('%j shows %j', (value, shown) => expect(amountText(value)).toBe(shown))
+})
+
+describe('instalmentNumber', () => {
+  test.each<[string, { index?: unknown } | null, number, number]>([
+    ['its own index, not its place', { index: 1 }, 0, 2],
+    ['an index sent as digits', { index: '2' }, 0, 3],
+    ['index 0', { index: 0 }, 3, 1],
+    ['no index: its place', {}, 2, 3],
+    ['an empty index: its place', { index: '' }, 1, 2],
+    ['a negative index: its place', { index: -1 }, 0, 1],
+    ['a fraction: its place', { index: 1.5 }, 0, 1],
+    ['no record: its place', null, 4, 5],
+  ])('%s', (_name, instalment, position, number) => {
+    expect(instalmentNumber(instalment, position)).toBe(number)
+  })
 })

@@ -58,9 +58,23 @@ export function firstPayment({ product, plan, driverPoints, usePoints }: FirstPa
     compareAmounts(plan.rent, 0) > 0 &&
     productPoints > 0 &&
     ownPoints > 0
-  const pointsApplied = usePoints && deductionAllowed
+  // a choice that takes nothing off is no deduction: it neither shows nor goes with the order
+  const pointsApplied = usePoints && deductionAllowed && usablePoints > 0
   const total = base === '' ? '' : amountText(pointsApplied ? calcAmount(base, usablePoints) : base)
   return { usablePoints, deductionAllowed, pointsApplied, base, total }
+}
+
+/**
+ * The number a deposit instalment is shown with, counting from 1: its own `index` (from 0, also as
+ * digits) + 1, or its place in the schema when the index is unreadable.
+ */
+export function instalmentNumber(
+  instalment: { index?: unknown } | null | undefined,
+  position: number,
+): number {
+  const raw = instalment?.index
+  const index = typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw) : raw
+  return typeof index === 'number' && Number.isInteger(index) && index >= 0 ? index + 1 : position + 1
 }
 
 /** What the first payment is made of: "首期押金" with instalments, else "押金", and the first rent. */

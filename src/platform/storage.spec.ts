@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from './storage'
+import * as storage from './storage'
 import { clearLogJournal, readLogJournal } from './log'
 
 // a storage whose every call throws, as a private window or full quota does
@@ -9,6 +9,12 @@ function refusingStorage(error: DOMException): Storage {
   }
   return { getItem: refuse, setItem: refuse, removeItem: refuse, clear: refuse, key: refuse, length: 0 }
 }
+
+// The JSON round trip holds for any key: these tests use keys of their own, outside the typed ones.
+const { clearStorageSync } = storage
+const getStorageSync = storage.getStorageSync as (key: string) => unknown
+const setStorageSync = storage.setStorageSync as (key: string, value: unknown) => boolean
+const removeStorageSync = storage.removeStorageSync as (key: string) => void
 
 afterEach(() => {
   vi.unstubAllGlobals()

@@ -2,18 +2,18 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { hostConfig } from '@/config'
 import { buildFormDataBody } from '@/common/request/multipart'
-import { fake } from '@/common/utils/fake-platform'
+import { fake } from '@/test-utils/fake-platform'
 import type { PickedImage } from '@/common/utils'
 import type { CarCheckList, Order } from '@/api/order'
-import { deferred } from '@/common/utils/deferred'
-import { answer, backend, resolveWith } from './fake-backend'
+import { deferred } from '@/test-utils/deferred'
+import { answer, backend, resolveWith } from '@/test-utils/fake-backend'
 import { useOrderStore } from './order'
 
 // Storage as the platform keeps it: JSON values, "" for an absent key.
 const stored = vi.hoisted(() => new Map<string, string>())
 
 vi.mock('@/platform', async () => ({
-  ...(await import('@/common/utils/fake-platform')).fakePlatform,
+  ...(await import('@/test-utils/fake-platform')).fakePlatform,
   getStorageSync: (key: string) => (stored.has(key) ? JSON.parse(stored.get(key)!) : ''),
 }))
 
@@ -24,7 +24,7 @@ vi.mock('@/common/utils', async (importOriginal) => ({
   pickImage: () => picker.pick(),
 }))
 
-vi.mock('@/common/request', async () => (await import('./fake-backend')).fakeRequests)
+vi.mock('@/common/request', async () => (await import('@/test-utils/fake-backend')).fakeRequests)
 
 const refusal = { error_code: 500, message: '服务器内部错误', status: 'error', data: null }
 const refuse = () => () => Promise.reject(refusal)

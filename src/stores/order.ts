@@ -3,7 +3,8 @@
 // the opening of an open inspection sheet on the inspection site inside the app.
 import { defineStore } from 'pinia'
 import { ref, shallowRef, watch } from 'vue'
-import { getStorageSync, navigateTo } from '@/platform'
+import { navigateTo } from '@/platform'
+import { storedToken } from '@/common/utils/token'
 import { hostConfig } from '@/config'
 import { appLog, pickImage, type PickedImage } from '@/common/utils'
 import { latestOnly, type LatestOutcome } from '@/common/utils/latest-only'
@@ -25,6 +26,7 @@ import {
   type OrderListFilter,
 } from '@/api/order'
 import { useUserStore } from './user'
+import { isIdValue, isRecord } from '@/common/utils/guards'
 
 /** What a recognition action resolves with: what was read (empty when nothing was) and the photo. */
 export interface OcrOutcome<T> {
@@ -34,18 +36,8 @@ export interface OcrOutcome<T> {
 
 export const WEBVIEW_PAGE = '/pages/webview/index'
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function hasOrderId(data: EffectiveOrderBills): data is EffectiveOrderBills & { order_id: number | string } {
-  const id: unknown = data.order_id
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
-}
-
-function storedToken(): string {
-  const token = getStorageSync<string | number>('token')
-  return typeof token === 'string' || typeof token === 'number' ? String(token) : ''
+  return isIdValue(data.order_id)
 }
 
 /**

@@ -1,23 +1,23 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { hostConfig } from '@/config'
-import { fake } from '@/common/utils/fake-platform'
+import { fake } from '@/test-utils/fake-platform'
 import type { DriverInfo, LoginResult } from '@/api/user'
-import { deferred } from '@/common/utils/deferred'
-import { answer, backend, resolveWith } from './fake-backend'
+import { deferred } from '@/test-utils/deferred'
+import { answer, backend, resolveWith } from '@/test-utils/fake-backend'
 import { GUEST_NAME, LOGIN_FAILED, useUserStore } from './user'
 
 // Storage as the platform keeps it: JSON values, "" for an absent key.
 const stored = vi.hoisted(() => new Map<string, string>())
 
 vi.mock('@/platform', async () => ({
-  ...(await import('@/common/utils/fake-platform')).fakePlatform,
+  ...(await import('@/test-utils/fake-platform')).fakePlatform,
   getStorageSync: (key: string) => (stored.has(key) ? JSON.parse(stored.get(key)!) : ''),
   setStorageSync: (key: string, value: unknown) => void stored.set(key, JSON.stringify(value)),
   removeStorageSync: (key: string) => void stored.delete(key),
 }))
 
-vi.mock('@/common/request', async () => (await import('./fake-backend')).fakeRequests)
+vi.mock('@/common/request', async () => (await import('@/test-utils/fake-backend')).fakeRequests)
 
 // Each request is recorded with the token that was stored when it was sent.
 backend.tokenWhenSent = () => stored.get('token')

@@ -2,7 +2,8 @@
 // record of a product link. The bearer token itself lives in storage under `token`.
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform'
+import { removeStorageSync, setStorageSync } from '@/platform'
+import { storedToken } from '@/common/utils/token'
 import { appLog, toastText, toFullUrl } from '@/common/utils'
 import {
   getDriver,
@@ -15,19 +16,11 @@ import {
   type LoginResult,
   type PartnerInfo,
 } from '@/api/user'
+import { isRecord } from '@/common/utils/guards'
 
 export const GUEST_NAME = '微信用户'
 /** Shown when a login reply carries no token and no message of the back end's to show instead. */
 export const LOGIN_FAILED = '登录失败，请稍后重试'
-
-function storedToken(): string {
-  const token = getStorageSync<string>('token')
-  return typeof token === 'string' ? token : ''
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 const smsAvatar = (result: LoginResult): string =>
   result.avatar_url && result.bound_mobile_of_driver ? toFullUrl(result.avatar_url) : ''

@@ -2,6 +2,7 @@
 // into bracketed field names (order[photos][1]). The text body sends images only as base64 inside
 // the JSON field `varnello_base64_images`; the byte body sends each file's bytes as a file part.
 import { readFileBytes } from '@/platform'
+import { isNonEmptyText } from '@/common/utils/guards'
 
 /** A value of a form record that stands for a file (a picked or uploaded image). */
 export interface FileObject {
@@ -52,11 +53,12 @@ export class FormBodyError extends Error {
   }
 }
 
+// Lists count as records here: a list of files is walked like a record of them.
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null
 }
 
-const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== ''
+const nonEmptyText = isNonEmptyText
 
 function isNamedFile(value: unknown): value is FileObject & Record<string, unknown> {
   return isObject(value) && nonEmptyText(value.fileName)

@@ -6,7 +6,7 @@
 // `new URL('./assets/', import.meta.url)` into a page address and the sandbox cannot start. Node's
 // fetch sends what the browser sends, less CORS, which the Chromium tests cover.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
-import { fake } from '@/common/utils/fake-platform'
+import { fake } from '@/test-utils/fake-platform'
 import { registerTempFile, setStorageSync } from '@/platform'
 import { apiRequest, binaryFormDataRequest, formDataRequest } from './index'
 
@@ -35,10 +35,19 @@ vi.mock('@/config', async (importOriginal) => ({
     },
   },
 }))
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
-  ...(await import('@/common/utils/fake-platform')).fakePlatform,
-}))
+vi.mock('@/platform', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform')>()
+  // the real storage module on the small storage above, the recording fake for the rest
+  const { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync } = real
+  return {
+    ...real,
+    ...(await import('@/test-utils/fake-platform')).fakePlatform,
+    getStorageSync,
+    setStorageSync,
+    removeStorageSync,
+    clearStorageSync,
+  }
+})
 
 /** What the tests use of the sandbox server. */
 interface Sandbox {

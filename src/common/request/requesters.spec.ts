@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { hostConfig } from '@/config'
-import { fake } from '@/common/utils/fake-platform'
+import { fake } from '@/test-utils/fake-platform'
 import type { HttpRequestOptions, HttpResponse } from '@/platform'
 import { buildFormDataBody } from './multipart'
 import { apiRequest, binaryFormDataRequest, formDataRequest, onSignedOut } from './requesters'
@@ -12,7 +12,7 @@ const http = vi.hoisted(() => ({
 }))
 
 vi.mock('@/platform', async () => ({
-  ...(await import('@/common/utils/fake-platform')).fakePlatform,
+  ...(await import('@/test-utils/fake-platform')).fakePlatform,
   request: (options: HttpRequestOptions) => {
     http.sent.push(options)
     return http.answer()

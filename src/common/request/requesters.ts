@@ -3,7 +3,6 @@
 // only stop their loading state.
 import {
   getCurrentPages,
-  getStorageSync,
   removeStorageSync,
   request,
   type HttpRequestOptions,
@@ -12,9 +11,11 @@ import {
 import { hostConfig, NETWORK_TIMEOUT_MS } from '@/config'
 import { appLog, toastText } from '@/common/utils/feedback'
 import { goToPage } from '@/common/utils/navigation'
+import { storedToken } from '@/common/utils/token'
 import { goMaintenancePage } from './maintenance'
 import { buildBinaryFormData, buildFormDataBody } from './multipart'
 import type { ApiResponse, InvalidReply, NetworkFailure, RequestOptions } from './types'
+import { isRecord as isPlainValue } from '@/common/utils/guards'
 
 export const LOGIN_PAGE = '/pages/login/index'
 export const SIGN_IN_EXPIRED = 1401
@@ -42,11 +43,9 @@ export function onSignedOut(fn: () => void): () => void {
   return () => void signedOutHooks.delete(fn)
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof ArrayBuffer)
-  )
-}
+// A binary reply is no envelope.
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  isPlainValue(value) && !(value instanceof ArrayBuffer)
 
 /** Absent, null, "" and 0 mean success; any other value marks a refusal. */
 function isFailureCode(code: unknown): boolean {
@@ -61,8 +60,7 @@ function invalidReply(statusCode: number): InvalidReply {
 }
 
 function bearerHeader(): string {
-  const token = getStorageSync('token')
-  return `Bearer ${typeof token === 'string' || typeof token === 'number' ? token : ''}`
+  return `Bearer ${storedToken()}`
 }
 
 function asFailure(failure: unknown): NetworkFailure {

@@ -3,6 +3,7 @@
 import type SparkMD5 from 'spark-md5'
 import { putFile, readFileBytes } from '@/platform'
 import { apiRequest } from './requesters'
+import { failureMessage, isRecord } from '@/common/utils/guards'
 
 /** A chosen file as the pickers describe it. */
 export interface DirectUploadFile {
@@ -51,13 +52,7 @@ interface ResolvedFile {
 }
 
 function failureText(failure: unknown): string {
-  if (typeof failure === 'string') return failure
-  if (failure && typeof failure === 'object') {
-    const { message, errMsg } = failure as { message?: unknown; errMsg?: unknown }
-    if (typeof message === 'string' && message) return message
-    if (typeof errMsg === 'string' && errMsg) return errMsg
-  }
-  return String(failure)
+  return failureMessage(failure, 'message') ?? String(failure)
 }
 
 const lastSegment = (path: string): string => path.split('/').pop() ?? ''
@@ -127,10 +122,6 @@ interface SignedTarget {
   url: string
   headers: Record<string, string>
   signedId: string
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 // The reply puts these at the top level of the body, beside the envelope's fields.

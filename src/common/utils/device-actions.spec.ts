@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { fake } from './fake-platform'
+import { fake } from '@/test-utils/fake-platform'
 import {
   callPhone,
   copyText,
@@ -10,7 +10,7 @@ import {
 } from './device-actions'
 import { toastText } from './feedback'
 
-vi.mock('@/platform', async () => (await import('./fake-platform')).fakePlatform)
+vi.mock('@/platform', async () => (await import('@/test-utils/fake-platform')).fakePlatform)
 
 const CALL_REFUSED = '由于您还没有允许拨打电话权限, 无法进行拨号, 请在设置中进行设置'
 const names = () => fake.calls.map((call) => call.name)

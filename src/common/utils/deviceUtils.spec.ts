@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { fake } from './fake-platform'
+import { fake } from '@/test-utils/fake-platform'
 import { getScreenMetrics, goBackOrHome } from './deviceUtils'
 
-vi.mock('@/platform', async () => (await import('./fake-platform')).fakePlatform)
+vi.mock('@/platform', async () => (await import('@/test-utils/fake-platform')).fakePlatform)
 
 beforeEach(() => fake.reset())
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { directUpload } from '@/common/request/upload'
-import { fake } from './fake-platform'
+import { fake } from '@/test-utils/fake-platform'
 import { formatFileSize, pickAndUploadImages, pickImage, readImageFile, type ImagePickError } from './images'
 
 type Chosen = { tempFilePaths: string[]; tempFiles: Array<{ path: string; size: number }> }
@@ -12,7 +12,10 @@ const media = vi.hoisted(() => ({
       (options: { src: string }) => Promise<{ width: number; height: number; type: string; path: string }>
     >(),
 }))
-vi.mock('@/platform', async () => ({ ...(await import('./fake-platform')).fakePlatform, ...media }))
+vi.mock('@/platform', async () => ({
+  ...(await import('@/test-utils/fake-platform')).fakePlatform,
+  ...media,
+}))
 vi.mock('@/common/request/upload', () => ({ directUpload: vi.fn() }))
 
 const upload = vi.mocked(directUpload)

@@ -4,6 +4,7 @@ import { chooseImage, getImageInfo } from '@/platform'
 import { directUpload } from '@/common/request/upload'
 import { fileToBase64 } from './device-actions'
 import { appLog, toastText } from './feedback'
+import { failureMessage } from './guards'
 
 export interface PickedImage {
   /** one character per byte of the file (codes 0-255) */
@@ -97,13 +98,7 @@ export function readImageFile(path: string): Promise<PickedImage> {
 }
 
 function textOf(failure: unknown, fallback: string): string {
-  if (failure && typeof failure === 'object') {
-    const { errMsg, message } = failure as { errMsg?: unknown; message?: unknown }
-    if (typeof errMsg === 'string' && errMsg) return errMsg
-    if (typeof message === 'string' && message) return message
-  }
-  if (typeof failure === 'string' && failure) return failure
-  return fallback
+  return failureMessage(failure, 'errMsg') ?? fallback
 }
 
 const pickError = (errMsg: string, isCancel: boolean, originalError: unknown): ImagePickError => ({

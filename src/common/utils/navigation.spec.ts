@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { fake } from './fake-platform'
+import { fake } from '@/test-utils/fake-platform'
 import { goToPage, returnToPage } from './navigation'
 
-vi.mock('@/platform', async () => (await import('./fake-platform')).fakePlatform)
+vi.mock('@/platform', async () => (await import('@/test-utils/fake-platform')).fakePlatform)
 
 const routes = () => fake.pages.map((page) => page.route)
 

@@ -1,10 +1,6 @@
 // Form records are cleaned before they are sent: the back end treats an empty field as a value.
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
-  const proto = Object.getPrototypeOf(value)
-  return proto === Object.prototype || proto === null
-}
+import { isPlainRecord } from './guards'
 
 const isNothing = (value: unknown): boolean => value === null || value === undefined || value === ''
 

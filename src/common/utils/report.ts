@@ -20,8 +20,8 @@ export interface VisitEvent {
 
 export const VISIT_EVENTS_PATH = '/api/v1/visit_events'
 
-const storedText = (key: string): string => {
-  const value = getStorageSync(key)
+const storedText = (key: 'session_id' | 'r_user_id'): string => {
+  const value: unknown = getStorageSync(key)
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
 

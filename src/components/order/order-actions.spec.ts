@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { fake } from '@/common/utils/fake-platform'
+import { fake } from '@/test-utils/fake-platform'
 import { callPartner, NO_DRAFT_CONTRACT, NO_SIGN_PAGE, signDraftContract } from './order-actions'
 
 const api = vi.hoisted(() => ({
@@ -8,7 +8,7 @@ const api = vi.hoisted(() => ({
   createFddSignTask: vi.fn(),
 }))
 
-vi.mock('@/platform', async () => (await import('@/common/utils/fake-platform')).fakePlatform)
+vi.mock('@/platform', async () => (await import('@/test-utils/fake-platform')).fakePlatform)
 vi.mock('@/api/order', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/order')>()),
   ...api,

@@ -2,7 +2,7 @@
 // the deposit instalments and the first payment, repeated from the same rule the plan popup uses.
 import type { CarInfo, Product, RentalPackage } from '@/api/product'
 import { maskMiddle, toFullUrl } from '@/common/utils'
-import { amountText, firstPayment, firstPaymentLabel } from '@/components/first-payment'
+import { amountText, firstPayment, firstPaymentLabel, instalmentNumber } from '@/components/first-payment'
 
 /** The first picture of the chosen car's model, as a full address; '' when there is none. */
 export function carPicture(product: Partial<Product>, carModelId: unknown): string {
@@ -25,11 +25,10 @@ export interface DepositRow {
 
 /** One row per deposit instalment; `index` counts from 0 and may come as text. */
 export function depositRows(product: Partial<Product>): DepositRow[] {
-  return (product.deposit_installment_schema ?? []).map((item, position) => {
-    const index = Number(item?.index)
-    const number = item?.index !== '' && Number.isInteger(index) && index >= 0 ? index + 1 : position + 1
-    return { label: `押金${number}期`, amount: amountText(item?.amount) }
-  })
+  return (product.deposit_installment_schema ?? []).map((item, position) => ({
+    label: `押金${instalmentNumber(item, position)}期`,
+    amount: amountText(item?.amount),
+  }))
 }
 
 export interface ConfirmationAmounts {

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { reactive } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { openPage, pageHooks } from '@/common/utils/fake-page-hooks'
-import { fake } from '@/common/utils/fake-platform'
+import { openPage, pageHooks } from '@/test-utils/fake-page-hooks'
+import { fake } from '@/test-utils/fake-platform'
 import ApplyResultPage from './applyResult.vue'
 
 const store = vi.hoisted(() => ({ user: null as null | Record<string, unknown> }))
 
 vi.mock('@/platform', async () => ({
-  ...(await import('@/common/utils/fake-platform')).fakePlatform,
-  ...(await import('@/common/utils/fake-page-hooks')).fakePageHooks,
+  ...(await import('@/test-utils/fake-platform')).fakePlatform,
+  ...(await import('@/test-utils/fake-page-hooks')).fakePageHooks,
 }))
 vi.mock('@/stores/user', () => ({ useUserStore: () => store.user }))
 
@@ -35,6 +35,19 @@ beforeEach(() => {
 })
 
 afterEach(() => pageHooks.reset())
+
+test.each([
+  [0, '/pages/safe/train'],
+  ['0', '/pages/safe/train'],
+  ['', '/pages/safe/train'],
+  [undefined, '/pages/safe/train'],
+  [31, '/pages/safe/courses?learning_id=31'],
+])('" 开始安全培训 " with learning_id %j opens %s', async (id, url) => {
+  store.user!.driverData = { learning_id: id }
+  await open(ApplyResultPage, { id: '5012' })
+  await tap('start-training')
+  expect(fake.callsOf('redirectTo')).toEqual([{ url }])
+})
 
 test('leads to the new order, or to the training start when no training run is set', async () => {
   store.user!.driverData = { learning_id: null }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { fake } from '@/common/utils/fake-platform'
+import { fake } from '@/test-utils/fake-platform'
 import type { ApiResponse } from '@/common/request'
 import type { CreatedOrder } from '@/api/apply'
 import { buildCarInfo, type CarInfo, type Product } from '@/api/product'
@@ -13,7 +13,7 @@ const api = vi.hoisted(() => ({ submitApplication: vi.fn(), getProductDetail: vi
 const store = vi.hoisted(() => ({ user: null as null | Record<string, unknown> }))
 
 vi.mock('@/platform', async () => ({
-  ...(await import('@/common/utils/fake-platform')).fakePlatform,
+  ...(await import('@/test-utils/fake-platform')).fakePlatform,
   onLoad: (fn: (query: Record<string, string>) => void) => void hooks.load.push(fn),
 }))
 vi.mock('@/api/apply', async (importOriginal) => ({
@@ -202,6 +202,50 @@ describe('submitting', () => {
       orderId: 2001,
       carRentalPackageId: 405,
     })
+  })
+})
+
+describe('the points flag sent', () => {
+  const renewal = { ...CAR_INFO, car_id: undefined, order_id: 2001, isCarRental: true }
+  test.each<[string, Partial<CarInfo>, () => void, boolean]>([
+    ['the deduction shown', CAR_INFO, () => {}, true],
+    ['the flag not set', { ...CAR_INFO, point_discount_checked: false }, () => {}, false],
+    [
+      'a product of type "deposit"',
+      CAR_INFO,
+      () => api.getProductDetail.mockResolvedValue({ data: { ...PRODUCT, first_payment_type: 'deposit' } }),
+      false,
+    ],
+    ['no points usable', { ...CAR_INFO, availablePointNums: 0 }, () => {}, false],
+    [
+      'a plan without rent',
+      CAR_INFO,
+      () =>
+        api.getProductDetail.mockResolvedValue({
+          data: { ...PRODUCT, car_rental_packages: [{ id: 405, rental_months: 12, rent: '0.00' }] },
+        }),
+      false,
+    ],
+    [
+      'the product failed to load',
+      CAR_INFO,
+      () => api.getProductDetail.mockRejectedValue({ errMsg: 'request:fail' }),
+      false,
+    ],
+    ['a renewal with the deduction shown', renewal, () => {}, true],
+    [
+      'a renewal of a product of type "deposit"',
+      renewal,
+      () => api.getProductDetail.mockResolvedValue({ data: { ...PRODUCT, first_payment_type: 'deposit' } }),
+      false,
+    ],
+  ])('%s', async (_name, carInfo, arrange, sent) => {
+    arrange()
+    api.submitApplication.mockResolvedValue({ data: { id: 5012 } })
+    await open(buildCarInfo(carInfo as CarInfo))
+    expect(wrapper.find('[data-value="points"]').exists()).toBe(sent)
+    await tap()
+    expect(api.submitApplication.mock.calls[0][0]).toMatchObject({ pointDiscount: sent })
   })
 })
 

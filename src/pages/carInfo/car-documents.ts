@@ -3,6 +3,7 @@
 import type { InsurancePolicy, RentedCar } from '@/api/documents'
 import { toFullUrl } from '@/common/utils'
 import { readQueryId } from '@/common/utils/query-id'
+import { isRecord } from '@/common/utils/guards'
 
 const NO_DATE = '--'
 
@@ -52,7 +53,7 @@ export function policyRows(car: RentedCar): PolicyRow[] {
 
 /** The record as the pages keep it: a reply that is no record counts as an empty one. */
 export function rentedCarOf(data: unknown): RentedCar {
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as RentedCar) : {}
+  return isRecord(data) ? (data as RentedCar) : {}
 }
 
 export interface CarInfoQuery {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { openPage, pageHooks } from '@/common/utils/fake-page-hooks'
-import { fake } from '@/common/utils/fake-platform'
+import { openPage, pageHooks } from '@/test-utils/fake-page-hooks'
+import { fake } from '@/test-utils/fake-platform'
 import { hostConfig } from '@/config'
 import type { RentedCar } from '@/api/documents'
 import CarInfoPage from './index.vue'
@@ -9,8 +9,8 @@ import CarInfoPage from './index.vue'
 const api = vi.hoisted(() => ({ getRentedCar: vi.fn() }))
 
 vi.mock('@/platform', async () => ({
-  ...(await import('@/common/utils/fake-platform')).fakePlatform,
-  ...(await import('@/common/utils/fake-page-hooks')).fakePageHooks,
+  ...(await import('@/test-utils/fake-platform')).fakePlatform,
+  ...(await import('@/test-utils/fake-page-hooks')).fakePageHooks,
 }))
 vi.mock('@/api/documents', () => ({ getRentedCar: api.getRentedCar }))
 

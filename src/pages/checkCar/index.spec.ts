@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { fake } from '@/common/utils/fake-platform'
+import { fake } from '@/test-utils/fake-platform'
 import { hostConfig } from '@/config'
 import type { CarCheckList } from '@/api/order'
 import CheckCarPage from './index.vue'
@@ -12,7 +12,7 @@ const hooks = vi.hoisted(() => ({
 const api = vi.hoisted(() => ({ getOrderCheckLists: vi.fn() }))
 
 vi.mock('@/platform', async () => ({
-  ...(await import('@/common/utils/fake-platform')).fakePlatform,
+  ...(await import('@/test-utils/fake-platform')).fakePlatform,
   onLoad: (fn: (query: Record<string, string>) => Promise<void>) => void hooks.load.push(fn),
   getStorageSync: (key: string) => hooks.storage[key] ?? '',
 }))

@@ -3,6 +3,7 @@
 
 import type { CarCheckList, CheckType } from '@/api/order'
 import { formatDate } from '@/common/utils'
+import { isRecord } from '@/common/utils/guards'
 
 export const WEB_PAGE_HOST = '/pages/webview/index'
 
@@ -16,8 +17,7 @@ export interface VerifiedSheets {
   returnCar: CarCheckList | null
 }
 
-const isSheet = (item: unknown): item is CarCheckList =>
-  typeof item === 'object' && item !== null && !Array.isArray(item)
+const isSheet = (item: unknown): item is CarCheckList => isRecord(item)
 
 /** The first completed pick-up sheet and the first completed return sheet; open sheets are left out. */
 export function verifiedSheets(data: unknown): VerifiedSheets {

@@ -3,6 +3,7 @@
 import type { RentCarContract } from '@/api/order'
 import { formatDate } from '@/common/utils'
 import { readQueryId } from '@/common/utils/query-id'
+import { isRecord } from '@/common/utils/guards'
 
 /** Green on a light green strip for a contract in force, brown-grey on light grey for any other. */
 export type ContractLook = 'active' | 'inactive'
@@ -92,8 +93,5 @@ export function readContractQuery(query: Record<string, string | undefined>): Co
 /** The list as the page keeps it: only records with an id. */
 export function contractsOf(data: unknown): RentCarContract[] {
   if (!Array.isArray(data)) return []
-  return data.filter(
-    (item): item is RentCarContract =>
-      typeof item === 'object' && item !== null && typeof (item as { id?: unknown }).id === 'number',
-  )
+  return data.filter((item): item is RentCarContract => isRecord(item) && typeof item.id === 'number')
 }

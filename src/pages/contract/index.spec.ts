@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { fake } from '@/common/utils/fake-platform'
+import { fake } from '@/test-utils/fake-platform'
 import type { RentCarContract } from '@/api/order'
 import ContractPage from './index.vue'
 
@@ -13,7 +13,7 @@ const api = vi.hoisted(() => ({
 }))
 
 vi.mock('@/platform', async () => ({
-  ...(await import('@/common/utils/fake-platform')).fakePlatform,
+  ...(await import('@/test-utils/fake-platform')).fakePlatform,
   onLoad: (fn: (query: Record<string, string>) => Promise<void>) => void hooks.load.push(fn),
 }))
 vi.mock('@/api/documents', () => ({

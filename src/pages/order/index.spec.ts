@@ -15,7 +15,7 @@ const store = vi.hoisted(() => ({
 }))
 
 vi.mock('@/platform', async () => ({
-  ...(await import('@/common/utils/fake-platform')).fakePlatform,
+  ...(await import('@/test-utils/fake-platform')).fakePlatform,
   onShow: (fn: () => unknown) => void hooks.show.push(fn),
   onPullDownRefresh: (fn: () => unknown) => void hooks.pullDown.push(fn),
   stopPullDownRefresh: () => void (hooks.stops += 1),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { fake } from '@/common/utils/fake-platform'
+import { fake } from '@/test-utils/fake-platform'
 import type { Order } from '@/api/order'
 import type { Product } from '@/api/product'
 import OrderDetailPage from './index.vue'
@@ -23,7 +23,7 @@ const orderStore = vi.hoisted(() => ({ handleViewCarList: vi.fn() }))
 const userStore = vi.hoisted(() => ({ driverData: {} as Record<string, unknown> }))
 
 vi.mock('@/platform', async () => ({
-  ...(await import('@/common/utils/fake-platform')).fakePlatform,
+  ...(await import('@/test-utils/fake-platform')).fakePlatform,
   onLoad: (fn: (query: Record<string, string>) => void) => void hooks.load.push(fn),
   onShow: (fn: () => void) => void hooks.show.push(fn),
   onUnload: (fn: () => void) => void hooks.unload.push(fn),

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fake } from '@/common/utils/fake-platform'
+import { fake } from '@/test-utils/fake-platform'
 import { oneAtATime, refreshContracts } from './order-actions'
 
 const api = vi.hoisted(() => ({
   getRentCarContract: vi.fn(),
 }))
 
-vi.mock('@/platform', async () => (await import('@/common/utils/fake-platform')).fakePlatform)
+vi.mock('@/platform', async () => (await import('@/test-utils/fake-platform')).fakePlatform)
 vi.mock('@/api/order', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/order')>()),
   ...api,

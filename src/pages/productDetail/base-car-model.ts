@@ -2,6 +2,7 @@
 // real-photo albums by category.
 import type { BaseCarModel } from '@/api/car-model'
 import { toFullUrl } from '@/common/utils'
+import { isRecord } from '@/common/utils/guards'
 
 /** Dot path into the base car model → label of the basic parameter, in the order shown. */
 export const baseParamLabels: Readonly<Record<string, string>> = {
@@ -37,9 +38,6 @@ export interface BaseParam {
 
 /** Album key → full photo addresses. */
 export type AlbumMap = Record<string, string[]>
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const isEmpty = (value: unknown): boolean => value === undefined || value === null || value === ''
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { fake } from '@/common/utils/fake-platform'
+import { fake } from '@/test-utils/fake-platform'
 import { readCarInfo, type Product } from '@/api/product'
 import ProductDetailPage from './index.vue'
 
@@ -26,7 +26,7 @@ const held = vi.hoisted(() => ({ store: null as unknown }))
 vi.mock('@/platform', async () => {
   const hook = (name: string) => (fn: Hook) => void (hooks[name] ??= []).push(fn)
   return {
-    ...(await import('@/common/utils/fake-platform')).fakePlatform,
+    ...(await import('@/test-utils/fake-platform')).fakePlatform,
     onLoad: hook('load'),
     onShow: hook('show'),
     onShareAppMessage: hook('shareAppMessage'),
@@ -236,6 +236,18 @@ describe('plan, car and order confirmation', () => {
         iPickedCar: CAR,
       },
     })
+  })
+
+  test("a poster whose partner fails to load still attributes the order to the poster's code", async () => {
+    store.getPartnerInfo.mockRejectedValue({ status: 'error', error_code: 500, message: '服务器内部错误' })
+    await open({ scene: SCENE })
+    expect(fake.toasts).toEqual(['海报信息初始化异常'])
+    await tap('订车')
+    await tap('确认租车方案')
+    await wrapper.get('[data-testid="car-row"]').trigger('click')
+    await tap('确定')
+    const read = readCarInfo(pagesOpened()[0]!.split('carInfo=')[1])
+    expect(read.ok && [read.value.id, read.value.invitation_code]).toEqual(['301', 'P8001'])
   })
 
   test('points ticked on one plan are not sent for a plan that allows no deduction', async () => {

@@ -2,6 +2,7 @@
 // "id=<product>#code=<invite code>" URI-encoded) and a partner's shared card (`jsonData`, the share record
 // as JSON text). Query values arrive as they stand in the address, not decoded.
 import { isIdValue } from '@/api/query'
+import { isRecord } from '@/common/utils/guards'
 
 /** What a poster or a partner's card shares. */
 export interface ShareInfo {
@@ -48,9 +49,7 @@ export function readScene(raw: string): ProductEntry {
 function parseObject(text: string): Record<string, unknown> | null {
   try {
     const value: unknown = JSON.parse(text)
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null
+    return isRecord(value) ? value : null
   } catch {
     return null
   }

@@ -2,7 +2,7 @@
 // Products may come with fields missing: every reader gives an empty list or text, never "undefined".
 import { toFullUrl } from '@/common/utils'
 import type { CarModel, CarRentalReservation, Product, RentalPackage } from '@/api/product'
-import { amountText } from '@/components/first-payment'
+import { amountText, instalmentNumber } from '@/components/first-payment'
 import type { ProductMode, ShareInfo } from './product-link'
 
 export interface BannerPicture {
@@ -70,9 +70,8 @@ export interface DepositRow {
 
 export function depositRows(product: Partial<Product>): DepositRow[] {
   return (product.deposit_installment_schema ?? []).map((instalment, row) => {
-    const index = Number(instalment.index)
     return {
-      label: `第${(Number.isFinite(index) ? index : row) + 1}期`,
+      label: `第${instalmentNumber(instalment, row)}期`,
       amount: amountText(instalment.amount),
       rule: row === 0 ? '付款后交车' : `合同开始后${instalment.payment_period ?? 0}天内付清`,
     }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { fake } from '@/common/utils/fake-platform'
+import { fake } from '@/test-utils/fake-platform'
 import { $ImgUrl } from '@/config'
 import type { ApiResponse } from '@/common/request'
 import type { CarModel } from '@/api/car-model'
@@ -10,7 +10,7 @@ const hooks = vi.hoisted(() => ({ show: [] as Array<() => void>, storage: new Ma
 const api = vi.hoisted(() => ({ getCarModels: vi.fn() }))
 
 vi.mock('@/platform', async () => ({
-  ...(await import('@/common/utils/fake-platform')).fakePlatform,
+  ...(await import('@/test-utils/fake-platform')).fakePlatform,
   onShow: (fn: () => void) => void hooks.show.push(fn),
   setStorageSync: (key: string, value: unknown) => void hooks.storage.set(key, value),
 }))

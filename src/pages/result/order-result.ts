@@ -3,12 +3,6 @@ import { assetUrl } from '@/common/utils'
 
 export const HOME_PAGE = '/pages/home/index'
 
-/** The driver's current training run when there is one, else the training start page. */
-export function safetyTrainingPage(learningId: number | string | null | undefined): string {
-  const id = learningId === null || learningId === undefined ? '' : String(learningId).trim()
-  return id ? `/pages/safe/courses?learning_id=${encodeURIComponent(id)}` : '/pages/safe/train'
-}
-
 /** The order detail of a submitted order; the id goes on as the address carried it. */
 export function orderDetailPage(id: string): string {
   return `/pages/orderDetail/index?id=${id}`

@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { reactive } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { openPage, pageHooks } from '@/common/utils/fake-page-hooks'
-import { fake } from '@/common/utils/fake-platform'
+import { openPage, pageHooks } from '@/test-utils/fake-page-hooks'
+import { fake } from '@/test-utils/fake-platform'
 import { $ImgUrl } from '@/config'
 import OrderResultPage from './order.vue'
-import { safetyTrainingPage } from './order-result'
 
 const store = vi.hoisted(() => ({ user: null as null | Record<string, unknown> }))
 
 vi.mock('@/platform', async () => ({
-  ...(await import('@/common/utils/fake-platform')).fakePlatform,
-  ...(await import('@/common/utils/fake-page-hooks')).fakePageHooks,
+  ...(await import('@/test-utils/fake-platform')).fakePlatform,
+  ...(await import('@/test-utils/fake-page-hooks')).fakePageHooks,
 }))
 vi.mock('@/stores/user', () => ({ useUserStore: () => store.user }))
 
@@ -41,11 +40,16 @@ afterEach(() => pageHooks.reset())
 test.each([
   [88, '/pages/safe/courses?learning_id=88'],
   ['12', '/pages/safe/courses?learning_id=12'],
+  [0, '/pages/safe/train'],
+  ['0', '/pages/safe/train'],
+  ['', '/pages/safe/train'],
   [null, '/pages/safe/train'],
   [undefined, '/pages/safe/train'],
-  ['', '/pages/safe/train'],
-])('the safety training of learning_id %j opens %s', (id, url) => {
-  expect(safetyTrainingPage(id)).toBe(url)
+])('" 开始安全培训 " with learning_id %j opens %s', async (id, url) => {
+  store.user!.driverData = { learning_id: id }
+  await open(OrderResultPage, { type: 'product', id: '5012' })
+  await tap('start-training')
+  expect(fake.callsOf('reLaunch')).toEqual([{ url }])
 })
 
 describe('result of an order or a consultation', () => {

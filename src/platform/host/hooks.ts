@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, ref, watch, type InjectionKey, type Ref } from 'vue'
 import type { PageScrollEvent, ShareContent } from './types'
 
 export interface PageHookMap {
@@ -33,9 +33,38 @@ export function createHookSets(): PageHookSets {
   }
 }
 
+/**
+ * The page's scrolling, held off by whoever needs the page still (an open popup). Each hold is released
+ * once; the page scrolls again when no hold is left.
+ */
+export interface ScrollLock {
+  readonly locked: Readonly<Ref<boolean>>
+  hold(): () => void
+}
+
+export function createScrollLock(): ScrollLock {
+  const holds = ref(0)
+  const locked = ref(false)
+  return {
+    locked,
+    hold() {
+      holds.value++
+      locked.value = true
+      let released = false
+      return () => {
+        if (released) return
+        released = true
+        holds.value--
+        locked.value = holds.value > 0
+      }
+    },
+  }
+}
+
 /** What a page component (and any component inside it) finds through inject. */
 export interface PageContext {
   hooks: PageHookSets
+  scrollLock: ScrollLock
 }
 
 export const pageContextKey: InjectionKey<PageContext> = Symbol('page')
@@ -62,3 +91,26 @@ export const onReachBottom = (fn: PageHookMap['reachBottom']) => register('reach
 export const onPageScroll = (fn: PageHookMap['pageScroll']) => register('pageScroll', fn)
 export const onShareAppMessage = (fn: PageHookMap['shareAppMessage']) => register('shareAppMessage', fn)
 export const onShareTimeline = (fn: PageHookMap['shareTimeline']) => register('shareTimeline', fn)
+
+/**
+ * Holds the scrolling of the page this component sits in while `active` answers true, and lets go when it
+ * turns false or the component goes. Outside a page (a component mounted alone) it does nothing.
+ */
+export function usePageScrollLock(active: () => boolean): void {
+  const page = getCurrentInstance() ? inject(pageContextKey, null) : null
+  if (!page) return
+  let release: (() => void) | null = null
+  const letGo = () => {
+    release?.()
+    release = null
+  }
+  watch(
+    active,
+    (on) => {
+      if (on && !release) release = page.scrollLock.hold()
+      else if (!on) letGo()
+    },
+    { immediate: true },
+  )
+  onUnmounted(letGo)
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h, ref, onUnmounted } from 'vue'
+import { defineComponent, h, nextTick, ref, onUnmounted } from 'vue'
 import type { PageRow } from './types'
 
 type Host = typeof import('./index')
@@ -402,5 +402,41 @@ describe('start', () => {
     await host.redirectTo({ url: '/pages/c/index?au=secret-token&id=2' })
     expect(location.hash).toBe('#/pages/c/index?au=***&id=2')
     expect(host.getCurrentPages()[1]!.options.au).toBe('secret-token')
+  })
+})
+
+describe('page scroll lock', () => {
+  test('a component that holds the lock stops its own page from scrolling, not the page below', async () => {
+    const open = ref(false)
+    const Holder = defineComponent({
+      setup() {
+        host.usePageScrollLock(() => open.value)
+        return () => h('div', 'holder')
+      },
+    })
+    const lockRows: PageRow[] = [
+      ...rows,
+      { route: 'pages/lock/index', title: null, flags: {}, component: async () => Holder },
+    ]
+    host.stopHost()
+    vi.resetModules()
+    document.body.innerHTML = '<div id="app"></div>'
+    history.replaceState(null, '', '/')
+    host = await import('./index')
+    await host.startHost({ pages: lockRows, entry: 'pages/entry/index', mount: '#app' })
+    await host.navigateTo({ url: '/pages/lock/index' })
+
+    const body = (route: string) =>
+      document
+        .querySelector(`[data-route="${route}"] .host-page__body`)!
+        .classList.contains('host-page__body--locked')
+    expect(body('pages/lock/index')).toBe(false)
+    open.value = true
+    await nextTick()
+    expect(body('pages/lock/index')).toBe(true)
+    expect(body('pages/entry/index')).toBe(false)
+    open.value = false
+    await nextTick()
+    expect(body('pages/lock/index')).toBe(false)
   })
 })

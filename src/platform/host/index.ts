@@ -28,6 +28,7 @@ export {
   onPageScroll,
   onShareAppMessage,
   onShareTimeline,
+  usePageScrollLock,
 } from './hooks'
 export { onLaunch, onAppShow, onAppHide, onError, getApp } from './app'
 export type * from './types'

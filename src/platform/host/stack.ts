@@ -1,5 +1,12 @@
 import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
-import { createHookSets, type PageHookMap, type PageHookName, type PageHookSets } from './hooks'
+import {
+  createHookSets,
+  createScrollLock,
+  type PageHookMap,
+  type PageHookName,
+  type PageHookSets,
+  type ScrollLock,
+} from './hooks'
 import { reportError } from './app'
 import type { OpenPage, PageRow } from './types'
 
@@ -11,6 +18,8 @@ export interface PageRecord {
   queryText: string
   component: Component
   hooks: PageHookSets
+  /** Held by what needs the page to stand still (an open popup). */
+  scrollLock: ScrollLock
   /** Title of the host navigation bar. */
   title: Ref<string>
   refreshing: Ref<boolean>
@@ -42,6 +51,7 @@ export function createRecord(
     queryText,
     component: markRaw(component),
     hooks: createHookSets(),
+    scrollLock: createScrollLock(),
     title: ref(row.title ?? ''),
     refreshing: ref(false),
     vm: null,

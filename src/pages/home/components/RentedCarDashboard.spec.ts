@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { EffectiveOrderBills } from '@/api/current-rental'
 import type { Order } from '@/api/order'
-import { fake } from '@/common/utils/fake-platform'
+import { fake } from '@/test-utils/fake-platform'
 import { useOrderStore } from '@/stores/order'
 import { useUserStore } from '@/stores/user'
 import RentedCarDashboard from './RentedCarDashboard.vue'
@@ -12,7 +12,7 @@ import { splitBills } from './dashboard-rules'
 const page = vi.hoisted(() => ({ hide: [] as Array<() => unknown> }))
 
 vi.mock('@/platform', async () => ({
-  ...(await import('@/common/utils/fake-platform')).fakePlatform,
+  ...(await import('@/test-utils/fake-platform')).fakePlatform,
   getStorageSync: () => '',
   onHide: (fn: () => unknown) => void page.hide.push(fn),
 }))
@@ -59,7 +59,7 @@ function show(
   detail: EffectiveOrderBills,
   order: Partial<Order> = { id: 2001, status: 'delivered' },
   props: { uncompleted?: number; shown?: boolean } = {},
-  learningId: number | null = null,
+  learningId: number | string | null = null,
 ) {
   useOrderStore().effectivedDetail = detail
   useOrderStore().effectivedOrderDetail = order
@@ -206,8 +206,11 @@ describe('rental dashboard', () => {
     expect(has('.dashboard__warning')).toBe(warned)
   })
 
-  test.each([
+  test.each<[number | string | null, string]>([
     [8, '/pages/safe/courses?learning_id=8'],
+    [0, '/pages/safe/train'],
+    ['0', '/pages/safe/train'],
+    ['', '/pages/safe/train'],
     [null, '/pages/safe/train'],
   ])('with learning_id %j the warning and the training row open %s', async (learningId, url) => {
     show(RENTAL, undefined, { uncompleted: 3 }, learningId)

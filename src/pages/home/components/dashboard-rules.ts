@@ -7,6 +7,7 @@ import type { EffectiveOrderBills } from '@/api/current-rental'
 import type { CarCheckList, ClearingOrder, Order } from '@/api/order'
 import { billStatusOf, clearingStatusOf } from '@/components/bill-status'
 import { formatDate, toCents } from '@/common/utils'
+import { isRecord } from '@/common/utils/guards'
 
 export type BillFilter = 'all' | 'rent' | 'deposit'
 
@@ -21,9 +22,7 @@ export interface DashboardBills {
 // The back end sends these with the order's bills; they are no bill of the driver's to follow.
 const HIDDEN_BILL_TYPES = new Set(['service_fee', 'commission'])
 
-function isBill(value: unknown): value is Bill {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+const isBill = (value: unknown): value is Bill => isRecord(value)
 
 /** Splits the order's bills by type; a missing list counts as empty. */
 export function splitBills(bills: unknown): DashboardBills {
@@ -123,9 +122,7 @@ export interface ReturnPlace {
   inspector: string
 }
 
-function isSheet(value: unknown): value is CarCheckList {
-  return typeof value === 'object' && value !== null
-}
+const isSheet = (value: unknown): value is CarCheckList => isRecord(value)
 
 /** The return place; null when the order has no return sheet. */
 export function returnPlaceOf(order: Partial<Order>): ReturnPlace | null {

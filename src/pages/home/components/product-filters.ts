@@ -2,6 +2,7 @@
 // choices of the quick-rent consultation form.
 
 import type { ProductListQuery } from '@/api/product'
+import { isRecord } from '@/common/utils/guards'
 
 /** An entry of a filter menu. */
 export interface MenuEntry {
@@ -89,8 +90,7 @@ export function menuEntriesOf(data: unknown): MenuEntry[] {
   if (!Array.isArray(data)) return []
   return data.filter(
     (entry): entry is MenuEntry =>
-      typeof entry === 'object' &&
-      entry !== null &&
+      isRecord(entry) &&
       (typeof entry.id === 'number' || typeof entry.id === 'string') &&
       typeof entry.name === 'string',
   )

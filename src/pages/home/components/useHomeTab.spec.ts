@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { RequestOptions } from '@/common/request'
-import { fake } from '@/common/utils/fake-platform'
+import { fake } from '@/test-utils/fake-platform'
 import { useUserStore } from '@/stores/user'
 import { INVITATION_PROMPT, useHomeTab } from './useHomeTab'
 
@@ -18,7 +18,7 @@ const page = vi.hoisted(() => ({
 }))
 
 vi.mock('@/platform', async () => ({
-  ...(await import('@/common/utils/fake-platform')).fakePlatform,
+  ...(await import('@/test-utils/fake-platform')).fakePlatform,
   getStorageSync: (key: string) => (stored.has(key) ? JSON.parse(stored.get(key)!) : ''),
   setStorageSync: (key: string, value: unknown) => void stored.set(key, JSON.stringify(value)),
   removeStorageSync: (key: string) => void stored.delete(key),

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { fake } from '@/common/utils/fake-platform'
+import { fake } from '@/test-utils/fake-platform'
 import CarImgCollection from './CarImgCollection.vue'
 
-vi.mock('@/platform', async () => (await import('@/common/utils/fake-platform')).fakePlatform)
+vi.mock('@/platform', async () => (await import('@/test-utils/fake-platform')).fakePlatform)
 
 beforeEach(() => fake.reset())
 

@@ -1,7 +1,7 @@
 // Page hooks for the unit tests of pages: a test file adds `fakePageHooks` to its '@/platform' fake
 //   vi.mock('@/platform', async () => ({
-//     ...(await import('@/common/utils/fake-platform')).fakePlatform,
-//     ...(await import('@/common/utils/fake-page-hooks')).fakePageHooks,
+//     ...(await import('@/test-utils/fake-platform')).fakePlatform,
+//     ...(await import('@/test-utils/fake-page-hooks')).fakePageHooks,
 //   }))
 // and opens its page with `openPage`, which runs the hooks the page registered as the host does.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'

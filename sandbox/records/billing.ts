@@ -3,7 +3,8 @@
 // and passed vouchers brought in; deductions are counted apart; vouchers under review are pending.
 // Everything is added up in integer cents.
 
-import type { Money, RentalState, SandboxBill, SandboxClearingOrder } from '../scenarios/rental.ts'
+import { cents, chinaDate, chinaDateTime, yuan, type Money } from '../values.ts'
+import type { RentalState, SandboxBill, SandboxClearingOrder } from './rental.ts'
 
 export type PaymentType = 'Trade' | 'OfflinePaymentRecord' | 'BillDeductionRecord'
 
@@ -82,17 +83,6 @@ export interface BillingState {
 /** Overdue charges per day, as a share of the bill's amount. */
 export const OVERDUE_RATE_PER_DAY = 0.005
 
-export function cents(amount: Money | null | undefined): number {
-  const n = Number(amount)
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
-}
-
-export const yuan = (centsValue: number): string => (centsValue / 100).toFixed(2)
-
-export function nowCst(): string {
-  return `${new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 19)}+08:00`
-}
-
 /** States in which a bill still waits for money. */
 export const OPEN_BILL_STATES: ReadonlyArray<SandboxBill['status']> = [
   'unpaid',
@@ -153,7 +143,7 @@ export function refreshBill(rental: RentalState, billing: BillingState, bill: Sa
   if (!open || bill.status === 'for_signing' || receivableCents(amounts) > 0) return
   bill.status = 'paid'
   bill.amount_receivable = '0.00'
-  bill.paid_date = nowCst().slice(0, 10)
+  bill.paid_date = chinaDate()
   delete bill.overdued_days
   if (bill.bill_type === 'return_car') {
     const clearing = clearingOfBill(rental, bill)
@@ -207,7 +197,7 @@ export function addVoucher(
   nextId: () => number,
   fields: NewVoucher,
 ): SandboxVoucher {
-  const at = fields.createdAt ?? nowCst()
+  const at = fields.createdAt ?? chinaDateTime()
   const voucher: SandboxVoucher = {
     id: nextId(),
     user_id: fields.userId,
@@ -243,7 +233,7 @@ export function setVoucherStatus(
   receiptUrl = '',
 ): void {
   voucher.status = status
-  voucher.updated_at = nowCst()
+  voucher.updated_at = chinaDateTime()
   if (status === 'passed' && receiptUrl) voucher.receipt_photo_url = receiptUrl
   refreshVoucherBills(rental, billing, voucher)
 }

@@ -1,5 +1,8 @@
-// A recording stand-in for '@/platform' in the unit tests of this folder. Its page stack refuses
-// what the real host refuses (going back past the first page, switching to a page that is no tab).
+// A recording stand-in for '@/platform' in unit tests. Its page stack refuses what the real host refuses
+// (going back past the first page, switching to a page that is no tab); its storage keeps JSON text as the
+// real one does (a stored `true` reads back as `true`, an absent key as "").
+
+import { usePageScrollLock } from '@/platform/host/hooks'
 
 export interface FakePage {
   route: string
@@ -40,6 +43,8 @@ export const fake = {
   failing: new Set<string>(),
   download: { statusCode: 200, tempFilePath: '_doc/tmp/contract.pdf' },
   files: new Map<string, { data: string; type: string }>(),
+  /** Storage: key -> JSON text. */
+  storage: new Map<string, string>(),
 
   openPages(...routes: string[]): void {
     fake.pages = routes.map(page)
@@ -65,6 +70,12 @@ export const fake = {
     fake.failing = new Set()
     fake.download = { statusCode: 200, tempFilePath: '_doc/tmp/contract.pdf' }
     fake.files = new Map()
+    fake.storage.clear()
+  },
+  /** What storage holds under the key, read as the platform reads it. */
+  stored(key: string): unknown {
+    const text = fake.storage.get(key)
+    return text === undefined ? '' : JSON.parse(text)
   },
 }
 
@@ -73,7 +84,23 @@ function record(name: string, ...args: unknown[]): Promise<void> {
   return fake.failing.has(name) ? Promise.reject({ errMsg: `${name}:fail` }) : Promise.resolve()
 }
 
+/** Storage as the platform keeps it, for specs that fake '@/platform' without the rest of `fakePlatform`. */
+export const fakeStorage = {
+  getStorageSync: (key: string): unknown => fake.stored(key),
+  setStorageSync: (key: string, value: unknown): boolean => {
+    const text = JSON.stringify(value)
+    if (text === undefined) fake.storage.delete(key)
+    else fake.storage.set(key, text)
+    return true
+  },
+  removeStorageSync: (key: string): void => void fake.storage.delete(key),
+  clearStorageSync: (): void => fake.storage.clear(),
+}
+
 export const fakePlatform = {
+  ...fakeStorage,
+  // the real one: it holds the lock of the page context a spec provides, and does nothing without one
+  usePageScrollLock,
   navigateTo: (o: { url: string }) =>
     record('navigateTo', o).then(() => void fake.pages.push(page(routeOf(o.url)))),
   redirectTo: (o: { url: string }) =>

@@ -1,6 +1,6 @@
 // A stand-in for '@/common/request' in the unit tests of this folder. A test file mocks the request
 // layer with it and resets it before each test:
-//   vi.mock('@/common/request', async () => (await import('./fake-requests')).fakeRequests)
+//   vi.mock('@/common/request', async () => (await import('@/test-utils/fake-requests')).fakeRequests)
 //   resetRequestsBeforeEach(EMPTY_REPLY)
 import { beforeEach, vi } from 'vitest'
 import type { apiRequest, formDataRequest } from '@/common/request'

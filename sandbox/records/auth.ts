@@ -1,4 +1,5 @@
-// Records of the sign-in area: captchas, SMS codes sent, partners, promotion clues and the driver record.
+// Records of the sign-in area: the users and demo accounts, captchas, SMS codes sent, partners, promotion
+// clues and the driver record.
 
 export interface CaptchaRecord {
   /** the digits drawn in the picture */
@@ -134,4 +135,27 @@ export interface AuthState {
   partners: Record<string, SandboxPartner>
   /** promotion clues registered after logins with an invitation code */
   driverClues: DriverClue[]
+}
+
+export interface SandboxUser {
+  id: number
+  /** the account name of the password login, and the number that receives SMS codes */
+  mobile: string
+  password: string
+  name: string
+  /** identity verified: may rent */
+  verified: boolean
+  /** server path of the avatar, "" for none */
+  avatarUrl: string
+  /** the driver's own invitation code for referrals */
+  invitationCode: string
+  /** GET /api/v1/users/driver, less the status that `verified` gives */
+  driver: SandboxDriverRecord
+}
+
+export interface DemoAccount {
+  mobile: string
+  password: string
+  /** what the account is for, shown in the README and the start log */
+  note: string
 }

@@ -1,6 +1,6 @@
 // The back end behind '@/common/request' in the store tests: one answer per "METHOD url", each call
 // recorded. A test file mocks the request layer with `fakeRequests`:
-//   vi.mock('@/common/request', async () => (await import('./fake-backend')).fakeRequests)
+//   vi.mock('@/common/request', async () => (await import('@/test-utils/fake-backend')).fakeRequests)
 import type { RequestOptions } from '@/common/request'
 
 export type Answer = (options: RequestOptions) => Promise<unknown>
