@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/test-utils/fake-platform'
-import { oneAtATime, refreshContracts } from './order-actions'
+import { refreshContracts } from './order-actions'
 
 const api = vi.hoisted(() => ({
   getRentCarContract: vi.fn(),
@@ -43,17 +43,4 @@ describe('refreshing the contracts', () => {
     api.getRentCarContract.mockReturnValueOnce(reply({})).mockReturnValueOnce(refusal())
     await expect(refreshContracts([{ id: 5 }, { id: 6 }])).rejects.toMatchObject({ error_code: 422 })
   })
-})
-
-test('a guarded action ignores a second tap while it runs, and runs again afterwards', async () => {
-  let finish = () => {}
-  const action = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)))
-  const guarded = oneAtATime(action)
-  const first = guarded()
-  void guarded()
-  expect(action).toHaveBeenCalledTimes(1)
-  finish()
-  await first
-  void guarded()
-  expect(action).toHaveBeenCalledTimes(2)
 })

@@ -1,5 +1,4 @@
-// The order detail's own steps around its requests: the contract reads of the signing refresh, and the
-// guard that keeps a second tap from starting an action twice.
+// The order detail's signing refresh: its contract reads.
 
 import { getRentCarContract, type RentCarContract } from '@/api/order'
 
@@ -7,21 +6,4 @@ import { getRentCarContract, type RentCarContract } from '@/api/order'
 export async function refreshContracts(contracts: RentCarContract[] | null | undefined): Promise<void> {
   const ids = (contracts ?? []).map((contract) => contract.id).filter((id) => typeof id === 'number')
   await Promise.all(ids.map((id) => getRentCarContract(id)))
-}
-
-/**
- * Runs an action at most once at a time: a second tap while it runs does nothing. The action's own
- * failure is its business; the guard is free again either way.
- */
-export function oneAtATime<A extends unknown[]>(action: (...args: A) => Promise<void>) {
-  let running = false
-  return async (...args: A): Promise<void> => {
-    if (running) return
-    running = true
-    try {
-      await action(...args)
-    } finally {
-      running = false
-    }
-  }
 }
