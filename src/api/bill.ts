@@ -63,3 +63,11 @@ export function readBillInfo(raw: unknown): LinkRead<BillInfo> {
     return { ok: true, value: { ...record, bill_id: String(record.bill_id) } as FirstPaymentLinkInfo }
   return { ok: true, value: { ...record, clearing_id: readClearingId(record.clearing_id) } as BillLinkInfo }
 }
+
+/** Reads a `billInfo` of the bill form (a bill's detail and signing); a first payment is no bill here. */
+export function readBillLinkInfo(raw: unknown): LinkRead<BillLinkInfo> {
+  const read = readBillInfo(raw)
+  if (!read.ok) return read
+  if (read.value.bill_type === 'first_payment') return { ok: false, error: 'billInfo is a first payment' }
+  return { ok: true, value: read.value as BillLinkInfo }
+}

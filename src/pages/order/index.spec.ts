@@ -108,6 +108,29 @@ describe('order list page', () => {
     expect(wrapper.get('.bottom-line').text()).toBe('到底了')
   })
 
+  test('shows the loading mark until the first list came, then the failure with a retry that loads again', async () => {
+    replies = [new Error('failed'), orders(2, 'delivered')]
+    const wrapper = mount(OrderListPage)
+    expect(wrapper.find('[data-testid="page-loading"]').exists()).toBe(true)
+    expect(wrapper.find('.bottom-line').exists()).toBe(false)
+    await show()
+    expect(wrapper.find('[data-testid="page-failed"]').exists()).toBe(true)
+    expect(wrapper.find('.bottom-line').exists()).toBe(false)
+    await wrapper.get('.page-state__retry').trigger('click')
+    await flushPromises()
+    expect(listRequests).toBe(2)
+    expect(shownIds(wrapper)).toEqual([1, 2])
+  })
+
+  test('a failed reload keeps the list shown', async () => {
+    replies = [orders(2, 'delivered'), new Error('failed')]
+    const wrapper = mount(OrderListPage)
+    await show()
+    await show()
+    expect(wrapper.find('[data-testid="page-failed"]').exists()).toBe(false)
+    expect(shownIds(wrapper)).toEqual([1, 2])
+  })
+
   test('a tap on a tab shows its orders at once, without a request', async () => {
     replies = [[...orders(2, 'delivered'), ...orders(1, 'returned', 10), ...orders(1, 'renewed_pending', 20)]]
     const wrapper = mount(OrderListPage)

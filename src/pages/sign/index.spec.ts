@@ -11,7 +11,10 @@ const readImageFile = vi.hoisted(() => vi.fn())
 const goToPage = vi.hoisted(() => vi.fn())
 const appLog = vi.hoisted(() => vi.fn())
 
-vi.mock('@/platform', () => ({ onLoad: (fn: (query: Record<string, string>) => void) => (host.load = fn) }))
+vi.mock('@/platform', () => ({
+  onLoad: (fn: (query: Record<string, string>) => void) => (host.load = fn),
+  writeLog: () => {},
+}))
 vi.mock('@/api/signing', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/signing')>()),
   signSettlementBill,
