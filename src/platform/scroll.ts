@@ -21,3 +21,8 @@ export function offsetWithin(el: Element, scroller: HTMLElement): number | null 
   if (!el.isConnected || scroller.clientHeight === 0) return null
   return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
 }
+
+/** Has whoever follows the scroller's position read it again (after the page was hidden and shown). */
+export function announceScroll(scroller: HTMLElement): void {
+  scroller.dispatchEvent(new Event('scroll'))
+}

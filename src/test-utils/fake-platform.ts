@@ -122,6 +122,7 @@ export const fakePlatform = {
   // no layout here: a long list finds no scroller and draws every row
   scrollParentOf: () => null,
   offsetWithin: () => null,
+  announceScroll: () => {},
   showToast: (o: { title: string; icon?: string }) => {
     fake.calls.push({ name: 'showToast', args: [o] })
     fake.toasts.push(o.title)
