@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { firstPagePreload } from './scripts/first-page-preload'
 import { iconFontSubset } from './scripts/iconfont'
 import { rpxUnits } from './scripts/rpx'
 import { portFromEnv, sandboxHosts } from './scripts/ports.mjs'
@@ -11,7 +12,7 @@ export default defineConfig(({ mode, isPreview }) => {
   Object.assign(process.env, sandboxHosts(loadEnv(mode, process.cwd(), 'VITE_'), process.env))
   const appPort = portFromEnv('APP_PORT', isPreview ? 4173 : 5173)
   return {
-    plugins: [vue(), iconFontSubset(fileURLToPath(new URL('.', import.meta.url)))],
+    plugins: [vue(), iconFontSubset(fileURLToPath(new URL('.', import.meta.url))), firstPagePreload()],
     css: { postcss: { plugins: [rpxUnits()] } },
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -13,7 +13,6 @@ import { appLog, toastText } from '@/common/utils/feedback'
 import { goToPage } from '@/common/utils/navigation'
 import { storedToken } from '@/common/utils/token'
 import { goMaintenancePage } from './maintenance'
-import { buildBinaryFormData, buildFormDataBody } from './multipart'
 import type { ApiResponse, InvalidReply, NetworkFailure, RequestOptions } from './types'
 import { isRecord as isPlainValue } from '@/common/utils/guards'
 
@@ -156,11 +155,25 @@ export function apiRequest<T = unknown>(options: RequestOptions, silent = false)
   })
 }
 
+/**
+ * The multipart body builders load with the first multipart request, not with the app. When their code
+ * cannot be fetched the request fails as a request without network does.
+ */
+async function loadBodyBuilders(caller: string): Promise<typeof import('./multipart')> {
+  try {
+    return await import('./multipart')
+  } catch {
+    toastText(NETWORK_FAILURE_TEXT)
+    throw { errMsg: `${caller}:fail network error` }
+  }
+}
+
 /** A multipart text request: images travel as base64 in `varnello_base64_images`. */
 export async function formDataRequest<T = unknown>(options: RequestOptions<object>): Promise<ApiResponse<T>> {
   const boundary = String(Date.now())
   let body = ''
   if (options.data !== undefined && options.data !== null) {
+    const { buildFormDataBody } = await loadBodyBuilders('formDataRequest')
     try {
       body = buildFormDataBody(options.data, boundary)
     } catch (error) {
@@ -180,6 +193,7 @@ export async function formDataRequest<T = unknown>(options: RequestOptions<objec
 export async function binaryFormDataRequest<T = unknown>(
   options: RequestOptions<object>,
 ): Promise<ApiResponse<T>> {
+  const { buildBinaryFormData } = await loadBodyBuilders('binaryFormDataRequest')
   const { contentType, buffer } = await buildBinaryFormData(options.data ?? {})
   return send<T>(options, { 'content-type': contentType }, buffer, {
     silent: false,
