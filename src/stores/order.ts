@@ -5,7 +5,7 @@ import { defineStore } from 'pinia'
 import { ref, shallowRef, watch } from 'vue'
 import { navigateTo } from '@/platform'
 import { storedToken } from '@/common/utils/token'
-import { hostConfig } from '@/config'
+import { inspectionSheetUrl, webPageUrl } from '@/common/utils/urls'
 import { appLog, pickImage, type PickedImage } from '@/common/utils'
 import { latestOnly, type LatestOutcome } from '@/common/utils/latest-only'
 import type { Bill } from '@/api/bill'
@@ -34,22 +34,21 @@ export interface OcrOutcome<T> {
   uploadRes: PickedImage
 }
 
-export const WEBVIEW_PAGE = '/pages/webview/index'
-
 function hasOrderId(data: EffectiveOrderBills): data is EffectiveOrderBills & { order_id: number | string } {
   return isIdValue(data.order_id)
 }
 
 /**
  * The address of an open sheet on the inspection site. The site signs the driver in with the token in
- * `au`; token and ids go in as they are.
+ * `au`; every value goes in percent-encoded.
  */
 function sheetAddress(sheet: CarCheckList, type: CheckType, token: string): string {
-  const open = (page: string, tail = '') =>
-    `${hostConfig.mpHost}/#/${page}?au=${token}&order_id=${sheet.order_id}&id=${sheet.id}${tail}`
-  if (type === 'return_car') return open('accept-detail', '&signer=driver')
+  const ids = { au: token, order_id: sheet.order_id, id: sheet.id }
+  if (type === 'return_car') return inspectionSheetUrl('accept-detail', { ...ids, signer: 'driver' })
   // the driver fills in a sheet meant for the driver, and checks and signs the one the manager filled in
-  return sheet.for === 'driver' ? open('check-car') : open('check-detail', '&signer=driver')
+  return sheet.for === 'driver'
+    ? inspectionSheetUrl('check-car', ids)
+    : inspectionSheetUrl('check-detail', { ...ids, signer: 'driver' })
 }
 
 export const useOrderStore = defineStore('order', () => {
@@ -181,7 +180,7 @@ export const useOrderStore = defineStore('order', () => {
       appLog('warn', 'at stores/order:167', 'handleViewCarList: no open sheet of type', type)
       return
     }
-    const url = `${WEBVIEW_PAGE}?url=${encodeURIComponent(sheetAddress(sheet, type, storedToken()))}`
+    const url = webPageUrl(sheetAddress(sheet, type, storedToken()))
     // Not through goToPage: it logs the address of a refused navigation, and inside the encoded `url`
     // the token is out of reach of the log's `au=` redaction. The failure alone names no address.
     try {

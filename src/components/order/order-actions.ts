@@ -10,6 +10,7 @@ import {
   type RentCarContract,
 } from '@/api/order'
 import { appLog, callPhone, goToPage, toastText } from '@/common/utils'
+import { webPageUrl } from '@/common/utils/urls'
 import { draftContract } from './card-buttons'
 
 const WHERE = 'at components/order/order-actions'
@@ -51,7 +52,7 @@ export async function signDraftContract(contracts: RentCarContract[] | null | un
       toastText(NO_SIGN_PAGE)
       return
     }
-    await goToPage(`/pages/webview/index?url=${encodeURIComponent(address)}`, 'navigateTo')
+    await goToPage(webPageUrl(address), 'navigateTo')
   } catch (failure) {
     appLog('log', WHERE, 'signing failed', failure)
   }
