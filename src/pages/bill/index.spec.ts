@@ -2,14 +2,17 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Order } from '@/api/order'
 import type { OrderBills } from '@/api/order-bills'
+import { fakePageContext } from '@/test-utils/page-context'
 import BillListPage from './index.vue'
 
 const host = vi.hoisted(() => ({ load: null as ((query: Record<string, string>) => Promise<void>) | null }))
 const api = vi.hoisted(() => ({ getOrderList: vi.fn(), getOrderBills: vi.fn() }))
 const utils = vi.hoisted(() => ({ goToPage: vi.fn(), copyText: vi.fn(), appLog: vi.fn() }))
 
-vi.mock('@/platform', () => ({
+vi.mock('@/platform', async () => ({
   onLoad: (fn: (query: Record<string, string>) => Promise<void>) => (host.load = fn),
+  usePageScrollLock: (await vi.importActual<typeof import('@/platform/host/hooks')>('@/platform/host/hooks'))
+    .usePageScrollLock,
   // no layout here: the list draws every row
   scrollParentOf: () => null,
   offsetWithin: () => null,
@@ -41,8 +44,13 @@ const billsOf = (orderId: number): OrderBills => ({
 
 let wrapper: VueWrapper
 
+let pageContext = fakePageContext()
+
 async function open(query: Record<string, string> = {}) {
-  wrapper = mount(BillListPage, { global: { mocks: { $ImgUrl: 'https://img.example/' } } })
+  pageContext = fakePageContext()
+  wrapper = mount(BillListPage, {
+    global: { mocks: { $ImgUrl: 'https://img.example/' }, provide: pageContext.provide },
+  })
   await host.load?.(query)
   await flushPromises()
 }
@@ -107,6 +115,15 @@ describe('bill list page', () => {
     await flushPromises()
     expect(title()).toBe('沪通')
     expect(wrapper.text()).toContain('plate-2001')
+  })
+
+  test('while the order menu is open the page does not scroll', async () => {
+    await open()
+    expect(pageContext.context.scrollLock.locked.value).toBe(false)
+    await wrapper.get('.dropdown-filter__bar').trigger('click')
+    expect(pageContext.context.scrollLock.locked.value).toBe(true)
+    await wrapper.get('[data-mask]').trigger('click')
+    expect(pageContext.context.scrollLock.locked.value).toBe(false)
   })
 
   test('an order id not among the entries still loads its bills; nothing is marked', async () => {
