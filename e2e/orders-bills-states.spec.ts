@@ -140,3 +140,33 @@ test('the voucher takes png and jpg pictures only: another type is refused befor
   await expect(page.locator('[data-voucher-box] img')).toBeVisible()
   expect(await sandbox.journal('/api/v1/uploads')).toHaveLength(1)
 })
+
+test.describe('small tap targets take a finger', () => {
+  const TARGETS: Array<[string, string, string]> = [
+    ['the order number on a card', 'pages/order/index', '.order-card__number'],
+    ['the order number on the detail', 'pages/orderDetail/index?id=2001', '[data-action="copy"]'],
+    ['the dial chip of the detail', 'pages/orderDetail/index?id=2001', '[data-action="dial"]'],
+    [
+      'the dial of the bill detail',
+      `pages/billDetail/index?billInfo=${link(RENT_BILL)}`,
+      '.bill-detail__dial',
+    ],
+  ]
+  for (const [name, route, selector] of TARGETS)
+    test(`${name} answers a tap 44 px high`, async ({ page }) => {
+      await openApp(page, route, { token: VERIFIED_TOKEN })
+      const target = section(page, route).locator(selector).first()
+      await expect(target).toBeVisible()
+      await target.scrollIntoViewIfNeeded()
+      const box = (await target.boundingBox())!
+      const hit = (y: number) =>
+        page.evaluate(({ x, y, selector }) => !!document.elementFromPoint(x, y)?.closest(selector), {
+          x: box.x + box.width / 2,
+          y,
+          selector,
+        })
+      const middle = box.y + box.height / 2
+      expect(await hit(middle - 21)).toBe(true)
+      expect(await hit(middle + 21)).toBe(true)
+    })
+})
