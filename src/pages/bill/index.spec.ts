@@ -10,6 +10,7 @@ const api = vi.hoisted(() => ({ getOrderList: vi.fn(), getOrderBills: vi.fn() })
 const utils = vi.hoisted(() => ({ goToPage: vi.fn(), copyText: vi.fn(), appLog: vi.fn() }))
 
 vi.mock('@/platform', async () => ({
+  writeLog: () => {},
   onLoad: (fn: (query: Record<string, string>) => Promise<void>) => (host.load = fn),
   usePageScrollLock: (await vi.importActual<typeof import('@/platform/host/hooks')>('@/platform/host/hooks'))
     .usePageScrollLock,
@@ -133,14 +134,41 @@ describe('bill list page', () => {
     expect(wrapper.findAll('[aria-selected="true"]')).toHaveLength(0)
   })
 
-  test.each([
-    ['no order has bills', async () => ({ data: [orders[1]] })],
-    ['the order list fails', () => Promise.reject({ error_code: 500 })],
-  ])('when %s, only "暂无账单" shows', async (_case, reply) => {
-    api.getOrderList.mockImplementation(reply)
+  test('when no order has bills, only "暂无账单" shows', async () => {
+    api.getOrderList.mockResolvedValue({ data: [orders[1]] })
     await open()
     expect(wrapper.text()).toBe('暂无账单')
     expect(api.getOrderBills).not.toHaveBeenCalled()
+  })
+
+  test.each([
+    ['the order list', () => api.getOrderList.mockRejectedValueOnce({ error_code: 500 })],
+    ['the first bills', () => api.getOrderBills.mockRejectedValueOnce({ error_code: 500 })],
+  ])('when %s fail, the page says so; " 重新加载 " loads it again', async (_case, fail) => {
+    fail()
+    await open()
+    expect(wrapper.find('[data-testid="page-failed"]').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('暂无账单')
+    expect(wrapper.find('[data-summary]').exists()).toBe(false)
+    await wrapper.get('.page-state__retry').trigger('click')
+    await flushPromises()
+    expect(title()).toBe('沪通')
+    expect(titles()).toEqual(['第1期租金 ￥0.00', '第2期租金 ￥0.00'])
+  })
+
+  test('until the orders and their bills came only the loading mark shows, no amount', async () => {
+    const slow = deferred<{ data: OrderBills }>()
+    api.getOrderBills.mockReturnValueOnce(slow.promise)
+    wrapper = mount(BillListPage, {
+      global: { mocks: { $ImgUrl: 'https://img.example/' }, provide: fakePageContext().provide },
+    })
+    void host.load?.({})
+    await flushPromises()
+    expect(wrapper.find('[data-testid="page-loading"]').exists()).toBe(true)
+    expect(wrapper.text()).not.toMatch(/￥|0\.00|暂无账单/)
+    slow.resolve({ data: billsOf(2001) })
+    await flushPromises()
+    expect(wrapper.get('[data-summary]').text()).toContain('3,500.00')
   })
 
   test.each([
