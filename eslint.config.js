@@ -85,6 +85,9 @@ export default defineConfigWithVueTs(
   ...layerRules('src/api/**', ['@/stores/*', '@/components/*', '@/pages/*']),
   ...layerRules('src/stores/**', ['@/components/*', '@/pages/*']),
   ...layerRules('src/components/**', ['@/pages/*']),
+  // Packages (src/packages/<name>/) stand beside common: they may use the platform, common code, config and
+  // libraries, never the app's areas.
+  ...layerRules('src/packages/**', ['@/api/*', '@/stores/*', '@/components/*', '@/pages/*']),
   ...layerRules('src/{pages,pagesFace}/**', []),
   ...layerRules('src/*.ts', []),
   {

@@ -30,6 +30,18 @@ const APP_PORT = portFromEnv('APP_PORT', 4173)
 const APP_URL = `http://127.0.0.1:${APP_PORT}`
 const reuseExistingServer = process.env.REUSE_SERVERS === '1'
 
+const CHROMIUM = findChromium()
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+]
+const MEDIA_SPECS = /media-[^/\\]*\.spec\.ts$/
+
 export default defineConfig({
   testDir: 'e2e',
   // The sandbox's state is shared by every test: one at a time.
@@ -53,19 +65,18 @@ export default defineConfig({
   projects: [
     {
       name: 'chromium',
+      testIgnore: MEDIA_SPECS,
+      use: { browserName: 'chromium', launchOptions: { executablePath: CHROMIUM, args: CHROMIUM_ARGS } },
+    },
+    {
+      // Specs that use the microphone or the camera: Chromium's fake devices, granted without a prompt.
+      name: 'media',
+      testMatch: MEDIA_SPECS,
       use: {
         browserName: 'chromium',
         launchOptions: {
-          executablePath: findChromium(),
-          args: [
-            '--disable-gpu',
-            '--disable-quic',
-            '--no-first-run',
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--disable-sync',
-            '--autoplay-policy=no-user-gesture-required',
-          ],
+          executablePath: CHROMIUM,
+          args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
         },
       },
     },

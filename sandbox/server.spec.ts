@@ -108,7 +108,9 @@ describe('CORS', () => {
       expect(reply.statusCode).toBe(204)
       expect(reply.headers['access-control-allow-origin']).toBe(origin)
       expect(reply.headers['access-control-allow-methods']).toBe('GET, POST, PUT, PATCH, DELETE, OPTIONS')
-      expect(reply.headers['access-control-allow-headers']).toBe('Authorization, Content-Type, Content-MD5')
+      expect(reply.headers['access-control-allow-headers']).toBe(
+        'Authorization, Content-Type, Content-MD5, X-Speech-Token',
+      )
     },
   )
 

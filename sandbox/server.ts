@@ -24,7 +24,7 @@ export const DEFAULT_SCENARIO = 'verified-driver'
 /** The app runs on the dev server, the preview server or a test page, all on this machine. */
 const APP_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS'
-const ALLOWED_HEADERS = 'Authorization, Content-Type, Content-MD5'
+const ALLOWED_HEADERS = 'Authorization, Content-Type, Content-MD5, X-Speech-Token'
 
 // Uploads carry images of up to 5 MB, base64 inside multipart text makes them a third larger.
 const BODY_LIMIT = 20 * 1024 * 1024

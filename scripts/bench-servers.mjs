@@ -21,6 +21,28 @@ export function findChromium() {
   throw new Error('no Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
 }
 
+/**
+ * A phone-sized browser context at `baseURL` (as the e2e tests use) whose pages find `token` stored, so the
+ * app starts signed in.
+ */
+export async function signedInPhoneContext(browser, baseURL, token) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  await context.addInitScript((stored) => {
+    // about:blank, between two loads of the app, has no storage
+    if (globalThis.location.protocol.startsWith('http'))
+      globalThis.localStorage.setItem('token', JSON.stringify(stored))
+  }, token)
+  return context
+}
+
 async function answers(url) {
   try {
     const response = await fetch(url)

@@ -12,8 +12,9 @@ import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { ensureServer, findChromium } from './bench-servers.mjs'
+import { ensureServer, findChromium, signedInPhoneContext } from './bench-servers.mjs'
 import { measureLighthouse, printLighthouse } from './bench-lighthouse.mjs'
+import { measureChat, printChat } from './bench-chat.mjs'
 import { portFromEnv, sandboxOrigin } from './ports.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -34,6 +35,7 @@ function parseArgs(argv) {
     build: true,
     md5: false,
     orders: false,
+    chat: false,
     lighthouse: false,
     runs: 3,
     dist: path.join(root, 'dist'),
@@ -42,12 +44,13 @@ function parseArgs(argv) {
     if (arg === '--no-build') options.build = false
     else if (arg === '--md5') options.md5 = true
     else if (arg === '--orders') options.orders = true
+    else if (arg === '--chat') options.chat = true
     else if (arg === '--lighthouse') options.lighthouse = true
     else if (arg.startsWith('--runs=')) options.runs = Number(arg.slice('--runs='.length))
     else if (arg.startsWith('--dist=')) options.dist = path.resolve(arg.slice('--dist='.length))
     else
       throw new Error(
-        `unknown option ${arg} (known: --no-build, --md5, --orders, --lighthouse, --runs=<n>, --dist=<folder>)`,
+        `unknown option ${arg} (known: --no-build, --md5, --orders, --chat, --lighthouse, --runs=<n>, --dist=<folder>)`,
       )
   }
   return options
@@ -309,20 +312,7 @@ async function tapCentre(page, locator) {
  * load, the app's own start included). Then each tab is tapped in turn.
  */
 async function ordersRun(browser, perTab) {
-  const context = await browser.newContext({
-    baseURL: ORDERS.app,
-    viewport: { width: 375, height: 812 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
-  await context.addInitScript((token) => {
-    // about:blank, between two loads of the app, has no storage
-    if (globalThis.location.protocol.startsWith('http'))
-      globalThis.localStorage.setItem('token', JSON.stringify(token))
-  }, ORDERS.token)
+  const context = await signedInPhoneContext(browser, ORDERS.app, ORDERS.token)
   await context.addInitScript(installProbes)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -511,6 +501,11 @@ async function main() {
     const orders = await measureOrders()
     printOrders(orders)
     results.push(orders)
+  }
+  if (options.chat) {
+    const chat = await measureChat()
+    printChat(chat)
+    results.push(chat)
   }
   if (options.lighthouse) {
     const lighthouse = await measureLighthouse({ dist: options.dist, runs: options.runs })

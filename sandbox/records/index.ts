@@ -1,6 +1,7 @@
 // The sandbox's whole memory as one typed record: each area's collections side by side. Every record type
 // lives in this folder, one module per area; the scenarios fill them and the routes read and change them.
 
+import type { AiState } from './ai.ts'
 import type { AuthState, SandboxUser } from './auth.ts'
 import type { BillingState } from './billing.ts'
 import type { RentalState } from './rental.ts'
@@ -31,4 +32,6 @@ export interface SandboxState {
   settlementSignatures: SettlementSignature[]
   /** payment records and offline vouchers of the bills, and the settlements' deductions */
   billing: BillingState
+  /** the assistant's stream settings and speech tokens */
+  ai: AiState
 }

@@ -11,6 +11,7 @@
 // other way round (sandbox/layers.spec.ts checks it).
 
 import type { SandboxArea } from '../context.ts'
+import { ai } from './ai.ts'
 import { apply } from './apply.ts'
 import { auth } from './auth.ts'
 import { bills } from './bills.ts'
@@ -41,4 +42,5 @@ export const apiAreas: SandboxArea[] = [
   bills,
   payments,
   documents,
+  ai,
 ]

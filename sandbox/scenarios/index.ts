@@ -2,6 +2,7 @@
 // area's seed (one module per area in this folder: accounts, rental, billing, …) is called in `baseState`,
 // and a scenario changes what differs (who is signed in).
 
+import { newAiState } from '../records/ai.ts'
 import type { SandboxState, ScenarioName } from '../records/index.ts'
 import { demoUsers, newAuthState, SMS_CODE, UNVERIFIED_DRIVER, VERIFIED_DRIVER } from './accounts.ts'
 import { buildBilling } from './billing.ts'
@@ -35,6 +36,7 @@ function baseState(scenario: ScenarioName): SandboxState {
     rental,
     settlementSignatures: [],
     billing: buildBilling(rental),
+    ai: newAiState(),
   }
 }
 

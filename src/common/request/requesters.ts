@@ -58,7 +58,8 @@ function invalidReply(statusCode: number): InvalidReply {
   return { errMsg: `request:fail the reply is not JSON (HTTP ${statusCode})`, statusCode }
 }
 
-function bearerHeader(): string {
+/** The Authorization value of a request to the API host, from the token stored now. */
+export function bearerHeader(): string {
   return `Bearer ${storedToken()}`
 }
 
