@@ -1,4 +1,4 @@
-// `npm run bench [-- --no-build] [-- --md5] [-- --orders]`: builds the app, then measures what a phone
+// `npm run bench [-- --no-build] [-- --md5] [-- --orders] [-- --training]`: builds the app, then measures what a phone
 // downloads before the first page shows; with --md5 also the checksum of a 5 MiB picture in Chromium; with
 // --orders the order list of 1000 orders at 4x CPU slow-down (it starts the sandbox on SANDBOX_PORT and the
 // preview server on APP_PORT unless they already run: wrap it in the e2e lock while tests may run). Each measurement is
@@ -12,6 +12,7 @@ import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { portFromEnv, sandboxOrigin } from './ports.mjs'
 import { ensureServer, findChromium, signedInPhoneContext } from './bench-servers.mjs'
 import { measureLighthouse, printLighthouse } from './bench-lighthouse.mjs'
 import { measureChat, printChat } from './bench-chat.mjs'
@@ -28,6 +29,8 @@ const TARGETS = {
   ordersOpenMs: 300,
   ordersTabMs: 100,
   ordersElements: 3000,
+  pledgeMs: 1500,
+  videoLongTaskMs: 50,
 }
 
 function parseArgs(argv) {
@@ -35,6 +38,7 @@ function parseArgs(argv) {
     build: true,
     md5: false,
     orders: false,
+    training: false,
     chat: false,
     lighthouse: false,
     runs: 3,
@@ -44,13 +48,14 @@ function parseArgs(argv) {
     if (arg === '--no-build') options.build = false
     else if (arg === '--md5') options.md5 = true
     else if (arg === '--orders') options.orders = true
+    else if (arg === '--training') options.training = true
     else if (arg === '--chat') options.chat = true
     else if (arg === '--lighthouse') options.lighthouse = true
     else if (arg.startsWith('--runs=')) options.runs = Number(arg.slice('--runs='.length))
     else if (arg.startsWith('--dist=')) options.dist = path.resolve(arg.slice('--dist='.length))
     else
       throw new Error(
-        `unknown option ${arg} (known: --no-build, --md5, --orders, --chat, --lighthouse, --runs=<n>, --dist=<folder>)`,
+        `unknown option ${arg} (known: --no-build, --md5, --orders, --training, --chat, --lighthouse, --runs=<n>, --dist=<folder>)`,
       )
   }
   return options
@@ -461,6 +466,187 @@ function printOrders(result) {
   )
 }
 
+// The safety training at 4x CPU slow-down, on the servers of SANDBOX_PORT and APP_PORT (the build must be
+// made with the same SANDBOX_PORT): the pledge from the signature's reply to its upload (drawing, the
+// export of the 1000 × 2520 picture and its base64 included, and the page's own 600 ms of waits), and the
+// long tasks while a course video plays, is paused and played again (each stop sends a report) and ends.
+const TRAINING = { cpuRate: 4, token: 'sandbox-token-verified', reheat: 701, educate: 702 }
+
+async function trainingApi(sandbox, method, pathName, body) {
+  const response = await fetch(`${sandbox}${pathName}`, {
+    method,
+    headers: { authorization: `Bearer ${TRAINING.token}`, 'content-type': 'application/json' },
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  return (await response.json()).data
+}
+
+/** A new run with every video of the course watched and its tests passed. */
+async function watchedRun(sandbox, course) {
+  const run = (await trainingApi(sandbox, 'POST', '/api/driver/v1/learnings')).id
+  const detail = await trainingApi(
+    sandbox,
+    'GET',
+    `/api/driver/v1/learnings/${run}/learning_courses/${course}`,
+  )
+  for (const video of detail.chapters.flatMap((chapter) => chapter.videos)) {
+    const record = `/api/driver/v1/learnings/${run}/learning_records/${video.id}`
+    await trainingApi(sandbox, 'PUT', record, { event_name: 'completed', video_pos: video.duration })
+    if (video.exam_questions > 0) await trainingApi(sandbox, 'PUT', `${record}/exam_passed`)
+  }
+  return run
+}
+
+async function trainingPage(browser, app) {
+  const context = await signedInPhoneContext(browser, app, TRAINING.token)
+  await context.addInitScript(() => {
+    globalThis.__longTasks = []
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        globalThis.__longTasks.push({ at: entry.startTime, ms: entry.duration })
+    }).observe({ type: 'longtask', buffered: true })
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  return { context, page, cdp }
+}
+
+async function pledgeRun(browser, sandbox, app) {
+  const run = await watchedRun(sandbox, TRAINING.reheat)
+  const { context, page, cdp } = await trainingPage(browser, app)
+  try {
+    const testInfo = encodeURIComponent(
+      JSON.stringify({ learning_id: String(run), coursesId: String(TRAINING.reheat), type: 'book' }),
+    )
+    await page.goto(`/#/pages/safe/sign?testInfo=${testInfo}`)
+    const pad = page.locator('canvas[data-canvas-id="mycanvas"]')
+    const box = await pad.boundingBox()
+    await page.mouse.move(box.x + 150, box.y + 100)
+    await page.mouse.down()
+    await page.mouse.move(box.x + 220, box.y + 420, { steps: 20 })
+    await page.mouse.up()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: TRAINING.cpuRate })
+    const signed = page.waitForResponse((r) => r.url().endsWith('/exam_signed'), { timeout: 30000 })
+    const uploaded = page.waitForRequest((r) => r.url().endsWith('/safety_commitment'), { timeout: 30000 })
+    await page.getByRole('button', { name: '确定' }).click()
+    await signed
+    const from = Date.now()
+    await uploaded
+    return Date.now() - from
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => {})
+    await context.close()
+  }
+}
+
+async function videoRun(browser, sandbox, app) {
+  const run = (await trainingApi(sandbox, 'POST', '/api/driver/v1/learnings')).id
+  const { context, page, cdp } = await trainingPage(browser, app)
+  try {
+    await page.goto(`/#/pages/safe/video?learning_id=${run}&id=${TRAINING.educate}`)
+    const toggle = page.locator('[data-test="video-toggle"]')
+    await toggle.waitFor()
+    await page
+      .locator('video')
+      .evaluate((video) => video.addEventListener('ended', () => (globalThis.__endedAt = performance.now())))
+    await page.waitForTimeout(500)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: TRAINING.cpuRate })
+    const start = await page.evaluate(() => performance.now())
+    const reports = []
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && r.url().includes('/learning_records/')) reports.push(r.url())
+    })
+    await toggle.click()
+    for (let i = 0; i < 3; i++) {
+      await page.waitForTimeout(700)
+      await toggle.click()
+      await page.waitForTimeout(200)
+      await toggle.click()
+    }
+    await page.locator('[data-test="sign-popup"]').waitFor({ timeout: 20000 })
+    // while the video plays: from the first tap to its end
+    const tasks = await page.evaluate(
+      (since) =>
+        globalThis.__longTasks.filter((t) => t.at >= since && t.at < (globalThis.__endedAt ?? Infinity)),
+      start,
+    )
+    return {
+      reports: reports.length,
+      longestMs: Math.max(0, ...tasks.map((t) => t.ms)),
+      longTasks: tasks.length,
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => {})
+    await context.close()
+  }
+}
+
+async function measureTraining() {
+  const require = createRequire(import.meta.url)
+  const viteBin = path.join(path.dirname(require.resolve('vite/package.json')), 'bin', 'vite.js')
+  const sandbox = sandboxOrigin()
+  const appPort = portFromEnv('APP_PORT', 4173)
+  const app = `http://127.0.0.1:${appPort}`
+  const servers = []
+  try {
+    servers.push(
+      await ensureServer(['--import', 'tsx', 'sandbox/main.ts'], `${sandbox}/__sandbox/journal`, {
+        SANDBOX_PORT: new URL(sandbox).port,
+      }),
+    )
+    servers.push(await ensureServer([viteBin, 'preview'], app, { APP_PORT: String(appPort) }))
+    const { chromium } = await import('@playwright/test')
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'],
+    })
+    const browserVersion = browser.version()
+    const pledges = []
+    const videos = []
+    try {
+      for (let i = 0; i < 3; i++) {
+        await fetch(`${sandbox}/__sandbox/reset`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{}',
+        })
+        pledges.push(await pledgeRun(browser, sandbox, app))
+        videos.push(await videoRun(browser, sandbox, app))
+      }
+    } finally {
+      await browser.close()
+    }
+    const pledgeMs = median(pledges)
+    const longestMs = Math.max(...videos.map((v) => v.longestMs))
+    return {
+      name: 'training',
+      cpuRate: TRAINING.cpuRate,
+      browser: browserVersion,
+      pledgeMs,
+      pledges,
+      videos,
+      longestMs,
+      passed: pledgeMs < TARGETS.pledgeMs && videos.every((v) => v.longTasks === 0),
+    }
+  } finally {
+    for (const child of servers) child?.kill('SIGTERM')
+  }
+}
+
+function printTraining(result) {
+  const ok = (good) => (good ? 'ok' : 'OVER')
+  console.log(`
+safety training at ${result.cpuRate}x CPU slow-down, Chromium ${result.browser}`)
+  console.log(
+    `pledge, signature reply to upload: median ${result.pledgeMs.toFixed(0)} ms of ${TARGETS.pledgeMs} ms  ${ok(result.pledgeMs < TARGETS.pledgeMs)} (runs ${result.pledges.join(', ')} ms)`,
+  )
+  for (const video of result.videos)
+    console.log(
+      `course video: ${video.reports} progress reports, ${video.longTasks} long tasks (longest ${video.longestMs.toFixed(0)} ms, limit ${TARGETS.videoLongTaskMs} ms)  ${ok(video.longTasks === 0)}`,
+    )
+}
+
 // Later measurements go here, each a function returning { name, passed, … } added to the list in main():
 // the entry page's performance entries.
 
@@ -501,6 +687,11 @@ async function main() {
     const orders = await measureOrders()
     printOrders(orders)
     results.push(orders)
+  }
+  if (options.training) {
+    const training = await measureTraining()
+    printTraining(training)
+    results.push(training)
   }
   if (options.chat) {
     const chat = await measureChat()

@@ -4,6 +4,7 @@
 import type { AiState } from './ai.ts'
 import type { AuthState, SandboxUser } from './auth.ts'
 import type { BillingState } from './billing.ts'
+import type { LearningState } from './learning.ts'
 import type { RentalState } from './rental.ts'
 import type { SettlementSignature } from './signing.ts'
 import type { UploadRecord } from './uploads.ts'
@@ -32,6 +33,8 @@ export interface SandboxState {
   settlementSignatures: SettlementSignature[]
   /** payment records and offline vouchers of the bills, and the settlements' deductions */
   billing: BillingState
+  /** safety training runs of the drivers (the signature and pledge pictures are kept beside the state) */
+  learning: LearningState
   /** the assistant's stream settings and speech tokens */
   ai: AiState
 }

@@ -23,6 +23,7 @@ import { payments } from './payments.ts'
 import { productFill } from './product-fill.ts'
 import { regions } from './regions.ts'
 import { rental } from './rental.ts'
+import { learning } from './learning.ts'
 import { signing } from './signing.ts'
 import { uploads } from './uploads.ts'
 import { visits } from './visits.ts'
@@ -42,5 +43,6 @@ export const apiAreas: SandboxArea[] = [
   bills,
   payments,
   documents,
+  learning,
   ai,
 ]

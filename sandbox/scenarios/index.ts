@@ -6,6 +6,7 @@ import { newAiState } from '../records/ai.ts'
 import type { SandboxState, ScenarioName } from '../records/index.ts'
 import { demoUsers, newAuthState, SMS_CODE, UNVERIFIED_DRIVER, VERIFIED_DRIVER } from './accounts.ts'
 import { buildBilling } from './billing.ts'
+import { buildLearning } from './learning.ts'
 import { buildRental } from './rental/index.ts'
 
 export { demoAccounts, SMS_CODE } from './accounts.ts'
@@ -36,6 +37,7 @@ function baseState(scenario: ScenarioName): SandboxState {
     rental,
     settlementSignatures: [],
     billing: buildBilling(rental),
+    learning: buildLearning(),
     ai: newAiState(),
   }
 }

@@ -1,6 +1,19 @@
 import { describe, expect, test, vi } from 'vitest'
 import { fakeRequests, resetRequestsBeforeEach } from '@/test-utils/fake-requests'
-import { getUncompletedLearningCount, trainingEntryUrl, uncompletedCountOf } from './learning'
+import {
+  getExamQuestions,
+  getLearningCourseDetail,
+  getLearningCourses,
+  getLearnings,
+  getUncompletedLearningCount,
+  reportExamPassed,
+  reportVideoProgress,
+  signLearningCourse,
+  startLearning,
+  trainingEntryUrl,
+  uncompletedCountOf,
+  uploadSafetyCommitment,
+} from './learning'
 
 vi.mock('@/common/request', async () => (await import('@/test-utils/fake-requests')).fakeRequests)
 
@@ -51,5 +64,68 @@ describe('trainingEntryUrl', () => {
     [0, '/pages/safe/train'],
   ])('a driver whose learning_id is %j starts at %s', (learningId, url) => {
     expect(trainingEntryUrl(learningId)).toBe(url)
+  })
+})
+
+describe('training requests', () => {
+  const RUN = '/api/driver/v1/learnings'
+  const progress = { event_name: 'playing' as const, video_pos: 12.5 }
+  test.each([
+    ['startLearning', () => startLearning(), { url: RUN, method: 'post' }],
+    ['getLearnings', () => getLearnings(), { url: RUN, method: 'get' }],
+    [
+      'getLearningCourses',
+      () => getLearningCourses('12'),
+      { url: `${RUN}/12/learning_courses`, method: 'get' },
+    ],
+    [
+      'getLearningCourseDetail',
+      () => getLearningCourseDetail(12, 701),
+      { url: `${RUN}/12/learning_courses/701`, method: 'get' },
+    ],
+    [
+      'reportVideoProgress',
+      () => reportVideoProgress(12, 5003, progress),
+      { url: `${RUN}/12/learning_records/5003`, method: 'put', data: progress },
+    ],
+    [
+      'getExamQuestions',
+      () => getExamQuestions(12, 5003),
+      { url: `${RUN}/12/learning_records/5003/exam_questions`, method: 'get' },
+    ],
+    [
+      'reportExamPassed',
+      () => reportExamPassed(12, 5003),
+      { url: `${RUN}/12/learning_records/5003/exam_passed`, method: 'put' },
+    ],
+    [
+      'uploadSafetyCommitment',
+      () => uploadSafetyCommitment(12, 701, 'data:image/png;base64,AAA'),
+      {
+        url: `${RUN}/12/learning_courses/701/safety_commitment`,
+        method: 'put',
+        data: { safety_commitment: 'data:image/png;base64,AAA' },
+      },
+    ],
+    [
+      'an id that holds a path',
+      () => getLearningCourseDetail('1/../2', '3?x'),
+      { url: `${RUN}/1%2F..%2F2/learning_courses/3%3Fx`, method: 'get' },
+    ],
+  ])('%s sends its request', async (_, send, options) => {
+    request.mockResolvedValue({ data: null, error_code: 0 })
+    await send()
+    expect(request).toHaveBeenCalledWith(options)
+  })
+
+  test('signLearningCourse sends the picture in the course group of the multipart text body', async () => {
+    const picture = { fileName: 'sig.png', fileType: 'image/png', base64: 'iVBOR' }
+    fakeRequests.formDataRequest.mockResolvedValue({ data: null, error_code: 0 })
+    await signLearningCourse('12', '701', picture)
+    expect(fakeRequests.formDataRequest).toHaveBeenCalledWith({
+      url: `${RUN}/12/learning_courses/701/exam_signed`,
+      method: 'put',
+      data: { learning_course: { exam_signature: picture } },
+    })
   })
 })

@@ -22,5 +22,7 @@ declare module '@/platform/storage' {
     SELECTING_CAR_MODEL: string
     /** Opens the consultation popup of the home tab on its next show. */
     isShowConsultPopup: boolean | 'true'
+    /** Right answers so far in the current attempt of a video's test. */
+    testRightNum: number
   }
 }

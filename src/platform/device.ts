@@ -232,6 +232,24 @@ export async function requestAndroidPermission(permissionId: string): Promise<nu
   return askForMedia(media.constraints)
 }
 
+/**
+ * The camera authorisation of an iOS host: 3 granted, 2 refused, 0 not asked yet. A browser answers from
+ * its permission state; the test override "ios.camera" fixes the answer.
+ */
+export async function cameraAuthorizationStatus(): Promise<number> {
+  const stored = getStorageSync(PERMISSION_OVERRIDE_KEY)
+  const fixed = { ...(isRecord(stored) ? stored : {}), ...permissionOverride }['ios.camera']
+  if (typeof fixed === 'number') return fixed
+  const state = await permissionState('camera')
+  if (state === 'granted') return 3
+  return state === 'denied' ? 2 : 0
+}
+
+/** Asks the system for the camera (the iOS dialog); true when granted. */
+export async function requestCameraAuthorization(): Promise<boolean> {
+  return (await askForMedia({ video: true })) === 1
+}
+
 export function openAppSettings(): Promise<void> {
   // a browser has no settings page of ours to open; the log line lets tests see the call
   writeLog('log', WHERE, 'openAppSettings')

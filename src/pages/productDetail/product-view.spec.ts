@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import { hostConfig } from '@/config'
 import type { Product, RentalPackage } from '@/api/product'
 import {
   bannerPictures,
@@ -13,7 +14,7 @@ import {
   rentStep,
 } from './product-view'
 
-const HOST = 'http://127.0.0.1:3100'
+const HOST = hostConfig.host
 
 const PRODUCT: Partial<Product> = {
   id: 301,
