@@ -16,7 +16,6 @@ import { portFromEnv, sandboxOrigin } from './ports.mjs'
 import { ensureServer, findChromium, signedInPhoneContext } from './bench-servers.mjs'
 import { measureLighthouse, printLighthouse } from './bench-lighthouse.mjs'
 import { measureChat, printChat } from './bench-chat.mjs'
-import { portFromEnv, sandboxOrigin } from './ports.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const KiB = 1024
