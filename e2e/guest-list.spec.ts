@@ -79,6 +79,19 @@ test.describe('guest product list', () => {
     ).toEqual(['1', '2', '3'])
   })
 
+  test('at the end of the list " 快捷租车 " covers no card', async ({ page, sandbox }) => {
+    await openApp(page, HOME)
+    await expect(cards(page)).toHaveCount(20)
+    await scrollToEnd(page)
+    await expect(cards(page)).toHaveCount(25)
+    await expect(home(page).locator('[data-list-end]')).toBeVisible()
+    await scrollToEnd(page)
+    const quick = await home(page).getByRole('button', { name: '快捷租车', exact: true }).boundingBox()
+    const last = await cards(page).last().boundingBox()
+    expect(quick && last && last.y + last.height).toBeLessThanOrEqual(quick!.y)
+    expect(await productPaths(sandbox)).toHaveLength(2)
+  })
+
   test('the city and rent filters send the exact list addresses', async ({ page, sandbox }) => {
     await openApp(page, HOME)
     await expect(cards(page)).toHaveCount(20)
@@ -212,6 +225,15 @@ test.describe('consultation of a signed-in driver', () => {
     // without a region the rule stops it
     await consultForm(page).getByRole('button', { name: '立即咨询' }).click()
     await expect(consultForm(page).getByText('请选择城市和区域')).toBeVisible()
+    // the open menu lies inside the form, above " 立即咨询 ", and is not cut off by the popup
+    await consultForm(page).getByRole('button', { name: '城市', exact: true }).click()
+    const list = consultForm(page).getByRole('listbox', { name: '城市' })
+    await expect(list.getByRole('option', { name: '苏州市', exact: true })).toBeVisible()
+    await expect(list.locator('[aria-selected="true"]')).toHaveCount(0)
+    const listBox = (await list.boundingBox())!
+    const submitBox = (await consultForm(page).getByRole('button', { name: '立即咨询' }).boundingBox())!
+    expect(listBox.y + listBox.height).toBeLessThanOrEqual(submitBox.y)
+    await consultForm(page).getByRole('button', { name: '城市', exact: true }).click()
     // a city without districts is its own region
     await choose(consultForm(page), '城市', '苏州市')
     await choose(consultForm(page), '区域', '苏州市')

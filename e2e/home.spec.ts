@@ -58,10 +58,14 @@ test.describe('home tab of the verified driver', () => {
     await expect(page.locator('.bill-list__company')).toHaveText('沪通汽车租赁有限公司')
     await expect(guestList(page)).toHaveCount(0)
 
-    // after the driver record (which the start also asks for), the rental, its order and the course count
+    // the start asks for the driver record (the tab joins that load while it runs, else asks again),
+    // the tab for the rental and the course count beside it, and for the rental's order once it is known
     const mine = [DRIVER_PATH, CURRENT_PATH, ORDER_PATH, COUNT_PATH].map((path) => `GET ${path}`)
     const sent = (await requests(sandbox)).filter((request) => mine.includes(request))
-    expect(sent.slice(sent.indexOf(mine[1]!) - 1)).toEqual(mine)
+    expect([...new Set(sent)].sort()).toEqual([...mine].sort())
+    expect(sent.filter((request) => request === mine[0]).length).toBeLessThanOrEqual(2)
+    expect(sent.filter((request) => request !== mine[0])).toHaveLength(3)
+    expect(sent.indexOf(`GET ${ORDER_PATH}`)).toBeGreaterThan(sent.indexOf(`GET ${CURRENT_PATH}`))
   })
 
   test('the bill tabs switch the cards; a card shows its bill and opens it', async ({ page, sandbox }) => {

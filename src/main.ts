@@ -1,5 +1,5 @@
 import { createPinia } from 'pinia'
-import { addStyleSheet, setAppVersion, setMapWebUrl, startHost } from '@/platform'
+import { addStyleSheet, preloadFeedback, setAppVersion, setMapWebUrl, startHost } from '@/platform'
 import { $ImgUrl, appConfig, mapWebUrl, pageTable } from '@/config'
 import { numberFontCss } from '@/static/styles/number-font'
 import { onSignedOut } from '@/common/request'
@@ -34,3 +34,5 @@ void startHost({
     app.config.globalProperties.$ImgUrl = $ImgUrl
   },
 })
+// the toast's code is fetched once the start is done, before a request could fail
+preloadFeedback()

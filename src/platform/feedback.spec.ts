@@ -59,8 +59,9 @@ afterEach(async () => {
 describe('toast and loading', () => {
   test('a toast shows its text, is recorded with the defaults and lets taps through', async () => {
     await showToast({ title: '号码不存在' })
+    // the toast's code loads with the first toast
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['号码不存在']), { timeout: 5000 })
     await settle()
-    expect(toastTexts()).toEqual(['号码不存在'])
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
     expect(readFeedbackJournal()).toMatchObject([
       { kind: 'toast', title: '号码不存在', icon: 'none', duration: 1500, mask: false },

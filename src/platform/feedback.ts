@@ -1,10 +1,10 @@
 // Toasts, loading, modals and action sheets of the phone host, drawn with Vant, plus a journal of
 // what was shown so unit and e2e tests can check it.
 import { createApp, h, ref } from 'vue'
-import { showToast as vantToast, showLoadingToast, closeToast } from 'vant/es/toast'
 import type { ActionSheetAction } from 'vant/es/action-sheet'
 // The toast styles without Vant's icon font (28 KB): the toast's two icons come from the app's own icon
-// font. The dialog and the action sheet load with their styles when first used.
+// font. The toast's code loads soon after start (`preloadFeedback`), the dialog and the action sheet with
+// their styles when first used.
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
@@ -82,6 +82,31 @@ if (typeof window !== 'undefined') {
   Object.defineProperty(window, '__korvellaFeedback', { get: readFeedbackJournal, configurable: true })
 }
 
+type ToastModule = typeof import('vant/es/toast')
+let toastModule: Promise<ToastModule | null> | null = null
+
+/** Vant's toast, loaded once; null when its code cannot be fetched (the toast is then only journaled). */
+function loadToast(): Promise<ToastModule | null> {
+  toastModule ??= import('vant/es/toast').catch(() => {
+    toastModule = null
+    return null
+  })
+  return toastModule
+}
+
+/** Loads the toast's code when the browser is idle after start, ahead of the first toast. */
+export function preloadFeedback(): void {
+  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200))
+  whenIdle(() => void loadToast())
+}
+
+// Toasts keep their order: each call runs on the loaded module in the order it was made.
+function withToast(use: (toast: ToastModule) => void): void {
+  void loadToast().then((toast) => {
+    if (toast) use(toast)
+  })
+}
+
 // Toast and loading share Vant's one toast view. Each hide call closes only its own kind, so a
 // late hideLoading() doesn't wipe the error toast a failed request has just put up.
 let shown: { kind: 'toast' | 'loading'; serial: number } | null = null
@@ -98,7 +123,7 @@ function open(kind: 'toast' | 'loading'): () => void {
 function closeIf(kind: 'toast' | 'loading'): void {
   if (shown?.kind !== kind) return
   shown = null
-  closeToast()
+  withToast((toast) => toast.closeToast())
 }
 
 const VANT_TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
@@ -109,14 +134,17 @@ export function showToast(options: ToastOptions): Promise<void> {
   const duration = options.duration ?? 1500
   const mask = options.mask ?? false
   record({ kind: 'toast', title: options.title, icon, duration, mask, at: Date.now() })
-  vantToast({
-    type: VANT_TOAST_TYPE[icon] ?? 'text',
-    ...(icon === 'success' || icon === 'error' ? { icon: TOAST_ICON[icon], iconPrefix: 'icon' } : {}),
-    message: options.title,
-    duration,
-    forbidClick: mask,
-    onClose: open('toast'),
-  })
+  const onClose = open('toast')
+  withToast((toast) =>
+    toast.showToast({
+      type: VANT_TOAST_TYPE[icon] ?? 'text',
+      ...(icon === 'success' || icon === 'error' ? { icon: TOAST_ICON[icon], iconPrefix: 'icon' } : {}),
+      message: options.title,
+      duration,
+      forbidClick: mask,
+      onClose,
+    }),
+  )
   return Promise.resolve()
 }
 
@@ -127,7 +155,10 @@ export function hideToast(): void {
 export function showLoading(options: LoadingOptions): Promise<void> {
   const mask = options.mask ?? false
   record({ kind: 'loading', title: options.title, mask, at: Date.now() })
-  showLoadingToast({ message: options.title, duration: 0, forbidClick: mask, onClose: open('loading') })
+  const onClose = open('loading')
+  withToast((toast) =>
+    toast.showLoadingToast({ message: options.title, duration: 0, forbidClick: mask, onClose }),
+  )
   return Promise.resolve()
 }
 

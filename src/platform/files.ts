@@ -138,7 +138,7 @@ const DOCUMENT_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
 }
-const SAFE_TYPES = new Set(Object.values(DOCUMENT_TYPES))
+const SAFE_TYPES = /* @__PURE__ */ new Set(Object.values(DOCUMENT_TYPES))
 
 // A blob address runs with this app's origin: a downloaded HTML or SVG file must never be
 // rendered as such, or its scripts could read our storage. Unknown types are only downloaded.

@@ -86,18 +86,19 @@ describe('getEddectivedOrder', () => {
   const previousDetail = order(2001, { number: 'KV2001' })
 
   test.each([
-    ['the rental request fails', refuse(), resolveWith(order(2001)), [CURRENT_URL]],
+    ['the rental request fails', refuse(), resolveWith(order(2001)), [CURRENT_URL], false],
     [
       'the order request fails after a current order was found',
       resolveWith(currentRental),
       refuse(),
       [CURRENT_URL, DETAIL_URL],
+      false,
     ],
-    ['the reply names no order', resolveWith({ bills: [] }), resolveWith(order(2001)), [CURRENT_URL]],
-    ['the reply has no record', resolveWith(null), resolveWith(order(2001)), [CURRENT_URL]],
+    ['the reply names no order', resolveWith({ bills: [] }), resolveWith(order(2001)), [CURRENT_URL], true],
+    ['the reply has no record', resolveWith(null), resolveWith(order(2001)), [CURRENT_URL], true],
   ])(
     'when %s it resolves without a current rental and keeps the order record held',
-    async (_case, rentalAnswer, detailAnswer, urls) => {
+    async (_case, rentalAnswer, detailAnswer, urls, answered) => {
       answer('get', CURRENT_URL, resolveWith(currentRental))
       answer('get', DETAIL_URL, resolveWith(previousDetail))
       const store = useOrderStore()
@@ -106,7 +107,8 @@ describe('getEddectivedOrder', () => {
 
       answer('get', CURRENT_URL, rentalAnswer)
       answer('get', DETAIL_URL, detailAnswer)
-      await expect(store.getEddectivedOrder()).resolves.toBeUndefined()
+      // whether the back end answered: a failure is not the same as "no rental"
+      await expect(store.getEddectivedOrder()).resolves.toBe(answered)
 
       expect(urlsSent()).toEqual(urls.map((url) => `get ${url}`))
       expect(store.driver_effectived_order_present).toBe(false)

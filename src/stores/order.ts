@@ -101,25 +101,29 @@ export const useOrderStore = defineStore('order', () => {
   /**
    * Finds out whether the driver has a current rental and loads it with its order. Never rejects: a
    * failure (already shown by the request layer) counts as no current rental, and the order record held
-   * stays as it was. Only the latest call changes anything.
+   * stays as it was. Only the latest call changes anything. Resolves with whether the back end answered,
+   * so a page can tell "no rental" from "not known"; a call overtaken by a newer one counts as answered
+   * (the newer one tells).
    */
-  async function getEddectivedOrder(): Promise<void> {
+  async function getEddectivedOrder(): Promise<boolean> {
     const mine = signIn
     try {
       const reply = await latestData(requestCurrentRental())
-      if (!reply) return
+      if (!reply) return true
       const data: EffectiveOrderBills = isRecord(reply.data) ? reply.data : {}
       if (!hasOrderId(data)) {
         clearCurrentRental()
-        return
+        return true
       }
       driver_effectived_order_present.value = true
       effectivedDetail.value = { ...data }
       await updateOrderDetail(data.order_id)
+      return true
     } catch (failure) {
       appLog('log', 'at stores/order:106', 'getEddectivedOrder failed', failure)
       // only the latest request rejects; a failure of the driver who left changes nothing
       if (mine === signIn) clearCurrentRental()
+      return false
     }
   }
 

@@ -107,6 +107,16 @@ describe('order confirmation', () => {
     expect(value('id-number')).toBe('310101********1234')
   })
 
+  test('before the product answered its card shows no count that looks real', async () => {
+    const answer = deferred<unknown>()
+    api.getProductDetail.mockReturnValue(answer.promise)
+    await open()
+    expect(wrapper.text()).not.toContain('已租0辆')
+    answer.resolve({ data: { ...PRODUCT, paid_count: 0 } })
+    await flushPromises()
+    expect(wrapper.text()).toContain('已租0辆')
+  })
+
   test('the driver block waits for the first load of the driver record', async () => {
     const load = deferred<Partial<DriverInfo>>()
     const user = store.user!

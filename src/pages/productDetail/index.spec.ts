@@ -158,6 +158,46 @@ describe('the rent gate', () => {
 })
 
 describe('opening the page', () => {
+  test('shows a loading mark, never an empty product, until the product answered', async () => {
+    const answer = deferred<unknown>()
+    api.getProductDetail.mockReturnValue(answer.promise)
+    wrapper = mount(ProductDetailPage, { attachTo: document.body })
+    const loading = Promise.all((hooks.load ?? []).map((fn) => (fn as (q: object) => unknown)({ id: '301' })))
+    await flushPromises()
+    expect(wrapper.find('[data-testid="page-loading"]').exists()).toBe(true)
+    expect(wrapper.text()).not.toMatch(/已租0辆|分0期|共0元/)
+    expect(button('立即咨询')).toBeUndefined()
+    answer.resolve({ data: PRODUCT })
+    await loading
+    await flushPromises()
+    expect(wrapper.find('[data-testid="page-loading"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain(PRODUCT.name)
+  })
+
+  test('a failed product shows the failure state; the retry loads it', async () => {
+    api.getProductDetail.mockRejectedValueOnce({
+      status: 'error',
+      error_code: 500,
+      message: '服务器内部错误',
+    })
+    await open({ id: '301' })
+    expect(wrapper.find('[data-testid="page-failed"]').exists()).toBe(true)
+    expect(wrapper.text()).not.toMatch(/已租0辆|分0期/)
+    await tap('重新加载')
+    expect(api.getProductDetail).toHaveBeenCalledTimes(2)
+    expect(wrapper.text()).toContain(PRODUCT.name)
+  })
+
+  test.each([
+    ['no product key', {}],
+    ['an empty id', { id: '' }],
+    ['a poster without a product', { scene: encodeURIComponent('#code=P8001') }],
+  ])('%s says the link is wrong and asks for nothing', async (_name, query) => {
+    await open(query)
+    expect(wrapper.text()).toContain('产品信息有误，请返回重新选择')
+    expect(api.getProductDetail).not.toHaveBeenCalled()
+  })
+
   test('a poster loads the product, then the partner, and shares the same poster', async () => {
     await open({ scene: SCENE })
     expect(api.getProductDetail).toHaveBeenCalledWith('301')
@@ -280,12 +320,31 @@ describe('plan, car and order confirmation', () => {
     expect(fake.toasts).toEqual([toast])
   })
 
-  test('a failed car request leaves the car chooser closed', async () => {
+  test('a failed car request leaves the car chooser closed and the plan chooser open', async () => {
     api.getPackageCars.mockRejectedValue({ status: 'error', error_code: 500, message: 'x' })
     await open({ scene: SCENE })
     await tap('订车')
     await tap('确认租车方案')
     expect(wrapper.find('[data-testid="car-popup"]').exists()).toBe(false)
+    expect(schemeOpen()).toBe(true)
+  })
+
+  test('" 确认租车方案 " is busy while the cars load: a second tap sends nothing', async () => {
+    const cars = deferred<unknown>()
+    api.getPackageCars.mockReturnValue(cars.promise)
+    await open({ scene: SCENE })
+    await tap('订车')
+    await tap('确认租车方案')
+    const confirm = button('确认租车方案')!
+    expect(confirm.attributes('disabled')).toBeDefined()
+    expect(confirm.attributes('aria-busy')).toBe('true')
+    await confirm.trigger('click')
+    expect(api.getPackageCars).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('[data-testid="car-popup"]').exists()).toBe(false)
+    cars.resolve({ data: [CAR] })
+    await flushPromises()
+    expect(wrapper.find('[data-testid="car-row"]').exists()).toBe(true)
+    expect(button('确认租车方案')!.attributes('disabled')).toBeUndefined()
   })
 
   test('the car list shows the latest search, whatever order the replies arrive in', async () => {
@@ -313,6 +372,19 @@ describe('plan, car and order confirmation', () => {
 })
 
 describe('the consultation', () => {
+  test('a tap while a consultation is being sent sends no second one', async () => {
+    const sent = deferred<unknown>()
+    api.createCarRentalReservation.mockReturnValue(sent.promise)
+    await open({ id: '301' })
+    await tap('立即咨询')
+    await button('立即咨询')!.trigger('click')
+    expect(api.createCarRentalReservation).toHaveBeenCalledTimes(1)
+    expect(button('立即咨询')!.attributes('disabled')).toBeDefined()
+    sent.resolve({ data: null })
+    await flushPromises()
+    expect(pagesOpened()).toEqual(['/pages/result/order?type=consult'])
+  })
+
   test('is counted before the sign-in test, and a guest goes to login', async () => {
     store.isLogin = false
     await open({ id: '301' })

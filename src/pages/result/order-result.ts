@@ -3,11 +3,6 @@ import { assetUrl } from '@/common/utils'
 
 export const HOME_PAGE = '/pages/home/index'
 
-/** The order detail of a submitted order; the id goes on as the address carried it. */
-export function orderDetailPage(id: string): string {
-  return `/pages/orderDetail/index?id=${id}`
-}
-
 export type OrderResultMode = 'product' | 'consult'
 
 export interface OrderResultView {

@@ -167,6 +167,42 @@ describe('the product list', () => {
     expect(wrapper.text()).not.toContain('当前符合条件的租车产品为0')
   })
 
+  test('shows a loading mark, not the empty state, until the first page answered', async () => {
+    const first = deferred<ApiResponse<ProductListItem[]>>()
+    api.getProductList.mockReturnValueOnce(first.promise)
+    await open()
+    expect(wrapper.find('[data-testid="page-loading"]').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('当前符合条件的租车产品为0')
+    first.resolve({ data: [], total_count: 0 })
+    await flushPromises()
+    expect(wrapper.find('[data-testid="page-loading"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('当前符合条件的租车产品为0')
+  })
+
+  test('a failed first page shows the failure state; its retry loads the first page', async () => {
+    api.getProductList.mockRejectedValueOnce({ status: 'error', error_code: 500, message: '服务器内部错误' })
+    await open()
+    expect(wrapper.find('[data-testid="page-failed"]').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('当前符合条件的租车产品为0')
+    await wrapper.get('.page-state__retry').trigger('click')
+    await flushPromises()
+    expect(cards()).toHaveLength(20)
+    expect(listQueries().map((q) => q.page)).toEqual([1, 1])
+  })
+
+  test('a loading mark while the next page loads, and the end mark once all are shown', async () => {
+    await open()
+    expect(wrapper.find('[data-list-end]').exists()).toBe(false)
+    const next = deferred<ApiResponse<ProductListItem[]>>()
+    api.getProductList.mockReturnValueOnce(next.promise)
+    await fire('reachBottom')
+    expect(wrapper.find('[data-list-more]').exists()).toBe(true)
+    next.resolve(pageOf({ page: 2, size: 20 }))
+    await flushPromises()
+    expect(wrapper.find('[data-list-more]').exists()).toBe(false)
+    expect(wrapper.get('[data-list-end]').text()).toBe('到底了')
+  })
+
   test('an empty list shows the empty state in place of the cards', async () => {
     api.getProductList.mockResolvedValue({ data: [], total_count: 0 })
     await open()
@@ -353,6 +389,48 @@ describe('the consultation form', () => {
     expect(consultOpen()).toBe(false)
     expect(host.storage.has('SELECTING_CAR_MODEL')).toBe(false)
     expect(goToPage).toHaveBeenLastCalledWith('/pages/result/order?type=consult', 'navigateTo')
+  })
+
+  test('a tap while a consultation is being sent sends no second one', async () => {
+    user.state!.isLogin = true
+    const sent = deferred<unknown>()
+    api.createCarRentalReservation.mockReturnValueOnce(sent.promise)
+    await open()
+    await openConsult()
+    await chooseConsult('city', '上海市')
+    await chooseConsult('region', '浦东新区')
+    await submitButton().trigger('click')
+    await flushPromises()
+    await submitButton().trigger('click')
+    await flushPromises()
+    expect(api.createCarRentalReservation).toHaveBeenCalledTimes(1)
+    expect(submitButton().attributes('disabled')).toBeDefined()
+    sent.resolve({ data: null })
+    await flushPromises()
+    expect(goToPage).toHaveBeenLastCalledWith('/pages/result/order?type=consult', 'navigateTo')
+  })
+
+  test('the city and region menus show no entry as chosen before the driver chose one', async () => {
+    user.state!.isLogin = true
+    await open()
+    await openConsult()
+    const selected = () =>
+      wrapper
+        .get('.consult__menus')
+        .findAll('[role="option"][aria-selected="true"]')
+        .map((o) => o.text())
+    await wrapper.get('.consult__menus').findAll('.dropdown-item__title')[0]!.trigger('click')
+    await flushPromises()
+    expect(selected()).toEqual([])
+    await wrapper.get('.consult__menus').findAll('.dropdown-item__title')[0]!.trigger('click')
+    await chooseConsult('city', '苏州市')
+    await wrapper.get('.consult__menus').findAll('.dropdown-item__title')[0]!.trigger('click')
+    await flushPromises()
+    expect(selected()).toEqual(['苏州市'])
+    // the new city's regions: none chosen yet
+    await wrapper.get('.consult__menus').findAll('.dropdown-item__title')[1]!.trigger('click')
+    await flushPromises()
+    expect(selected()).toEqual([])
   })
 
   test('the picked model comes from the model page on show and is sent split at ","', async () => {

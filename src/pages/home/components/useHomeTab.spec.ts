@@ -127,23 +127,68 @@ describe('showing the home tab', () => {
     expect(tab.firstLoading.value).toBe(false)
   })
 
-  test('a driver who is not verified only has the driver record loaded', async () => {
+  test('a driver who is not verified sees the guest list, also with a current rental on the back end', async () => {
     signIn('unverified')
     const tab = openTab()
     await run(page.show)
-    expect(backend.sent).toEqual([DRIVER])
     expect(tab.hasRental.value).toBe(false)
+    expect(tab.view.value).toBe('list')
     expect(tab.loadedOnce.value).toBe(true)
+  })
+
+  test('a driver the record held names as not verified has only the record asked again', async () => {
+    signIn('unverified')
+    openTab()
+    await run(page.show)
+    backend.sent = []
+    await run(page.show)
+    expect(backend.sent).toEqual([DRIVER])
   })
 
   test('a verified driver gets the rental with its bills split, and the course count', async () => {
     signIn('verified')
     const tab = openTab()
     await run(page.show)
-    expect(backend.sent).toEqual([DRIVER, CURRENT, ORDER, COUNT])
+    expect([...backend.sent].sort()).toEqual([COUNT, CURRENT, DRIVER, ORDER].sort())
     expect(tab.hasRental.value).toBe(true)
+    expect(tab.view.value).toBe('dashboard')
     expect(tab.bills.value.all.map((b) => b.id)).toEqual([4, 2, 1])
     expect(tab.uncompleted.value).toBe(3)
+  })
+
+  test('the driver record, the rental and the course count are asked side by side', async () => {
+    signIn('verified')
+    const driverReply = deferred<unknown>()
+    answer(DRIVER, () => driverReply.promise)
+    const tab = openTab()
+    const showing = Promise.all(page.show.map((fn) => fn()))
+    await flushPromises()
+    // none of them waited for the driver record
+    expect(backend.sent).toEqual(expect.arrayContaining([DRIVER, CURRENT, COUNT, ORDER]))
+    expect(tab.view.value).toBe('loading')
+    driverReply.resolve({ data: { id: 31, status: 'verified' } })
+    await showing
+    expect(tab.view.value).toBe('dashboard')
+  })
+
+  test('the dashboard draws once the rental is known, before the order and the count answer', async () => {
+    signIn('verified')
+    useUserStore().driverData = { id: 31, status: 'verified' }
+    const order = deferred<unknown>()
+    const count = deferred<unknown>()
+    answer(ORDER, () => order.promise)
+    answer(COUNT, () => count.promise)
+    const tab = openTab()
+    const showing = Promise.all(page.show.map((fn) => fn()))
+    await flushPromises()
+    expect(tab.view.value).toBe('dashboard')
+    expect(tab.bills.value.all.map((b) => b.id)).toEqual([4, 2, 1])
+    expect(tab.uncompleted.value).toBe(0)
+    count.resolve({ data: { uncompleted: 2 } })
+    await flushPromises()
+    expect(tab.uncompleted.value).toBe(2)
+    order.resolve({ data: { id: 2001, status: 'delivered' } })
+    await showing
   })
 
   test('the first-load flag stands only while the first load runs, not on later shows', async () => {
@@ -188,26 +233,56 @@ describe('showing the home tab', () => {
     expect(tab.uncompleted.value).toBe(count)
   })
 
-  test('a failed driver record ends the show with the load error, and the flags clear', async () => {
+  test('a failed driver record with none held shows the failure state; the retry loads again', async () => {
     signIn('verified')
     answer(DRIVER, refuse())
     const tab = openTab()
     await run(page.show)
-    expect(backend.sent).toEqual([DRIVER])
+    expect(tab.view.value).toBe('failed')
     expect(tab.firstLoading.value).toBe(false)
     expect(tab.loadedOnce.value).toBe(true)
     expect(fake.logs).toContainEqual(
       expect.objectContaining({ level: 'error', values: ['页面数据加载失败:', refusal] }),
     )
+    answer(DRIVER, resolveWith({ id: 31, status: 'verified' }))
+    const retrying = tab.retry()
+    expect(tab.view.value).toBe('loading')
+    await retrying
+    await flushPromises()
+    expect(tab.view.value).toBe('dashboard')
   })
 
-  test('a failed rental load counts as no rental', async () => {
+  test('a failed driver record with one held shows what the record held', async () => {
+    signIn('unverified')
+    const tab = openTab()
+    await run(page.show)
+    answer(DRIVER, refuse())
+    await run(page.show)
+    expect(tab.view.value).toBe('list')
+  })
+
+  test.each([
+    ['the current rental', CURRENT],
+    ['the order of the current rental', ORDER],
+  ])('a verified driver whose %s fails sees the failure state, never the guest list', async (_name, key) => {
     signIn('verified')
-    answer(CURRENT, refuse())
+    answer(key, refuse())
     const tab = openTab()
     await run(page.show)
     expect(tab.hasRental.value).toBe(false)
-    expect(tab.bills.value.all).toEqual([])
+    expect(tab.view.value).toBe('failed')
+    answer(key, key === CURRENT ? resolveWith(RENTAL) : resolveWith({ id: 2001, status: 'delivered' }))
+    await tab.retry()
+    await flushPromises()
+    expect(tab.view.value).toBe('dashboard')
+  })
+
+  test('a verified driver without a current rental sees the guest list', async () => {
+    signIn('verified')
+    answer(CURRENT, resolveWith({}))
+    const tab = openTab()
+    await run(page.show)
+    expect(tab.view.value).toBe('list')
   })
 
   test('hiding marks the tab not shown; the next show marks it shown again', async () => {

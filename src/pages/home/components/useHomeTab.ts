@@ -27,6 +27,12 @@ function decodeQueryValue(raw: string | undefined): string {
   }
 }
 
+/**
+ * What the tab shows: the guest list, the rental dashboard, or, for a signed-in driver, the loading or the
+ * failure state of what decides between the two.
+ */
+export type HomeView = 'list' | 'dashboard' | 'loading' | 'failed'
+
 export function useHomeTab(options: HomeTabOptions) {
   const userStore = useUserStore()
   const orderStore = useOrderStore()
@@ -34,22 +40,31 @@ export function useHomeTab(options: HomeTabOptions) {
   const { driver_effectived_order_present, effectivedDetail } = storeToRefs(orderStore)
 
   const invitationCode = ref('')
-  /** true only while the first load of a signed-in driver runs: then neither list nor dashboard shows */
+  /** true while a load that decides what the tab shows runs and nothing decides it yet */
   const firstLoading = ref(false)
   const loadedOnce = ref(false)
+  /** the load of the driver record, or for a verified driver of the current rental, failed */
+  const failed = ref(false)
   /** false while the tab is hidden: the dashboard's links ignore taps then */
   const shown = ref(true)
   const uncompleted = ref(0)
-  const bills = ref<DashboardBills>(splitBills([]))
+  const bills = computed<DashboardBills>(() => splitBills(effectivedDetail.value.bills))
 
-  const hasRental = computed(() => driver_effectived_order_present.value && isLogin.value)
-  const isVerified = () => driverData.value.status === 'verified'
+  const status = computed(() => driverData.value.status)
+  const isVerified = () => status.value === 'verified'
+  /** the record held says what the driver is: a known unverified driver never sees a dashboard */
+  const knownUnverified = () => typeof status.value === 'string' && status.value !== '' && !isVerified()
 
-  async function loadBills(): Promise<void> {
-    // never rejects: a failure counts as no current rental
-    await orderStore.getEddectivedOrder()
-    bills.value = splitBills(effectivedDetail.value.bills)
-  }
+  const hasRental = computed(() => driver_effectived_order_present.value && isLogin.value && isVerified())
+
+  const view = computed<HomeView>(() => {
+    if (!isLogin.value) return 'list'
+    // the dashboard draws as soon as the rental and the driver's verification are known
+    if (hasRental.value) return 'dashboard'
+    if (firstLoading.value) return 'loading'
+    if (failed.value) return 'failed'
+    return 'list'
+  })
 
   async function loadCourseCount(): Promise<void> {
     try {
@@ -60,26 +75,54 @@ export function useHomeTab(options: HomeTabOptions) {
     }
   }
 
+  /** The driver record; false when it failed (logged, and the record held stays). */
+  async function loadDriver(): Promise<boolean> {
+    try {
+      await userStore.getDriverInfo()
+      return true
+    } catch (failure) {
+      appLog('error', 'at pages/home/index:showSteps', '页面数据加载失败:', failure)
+      return false
+    }
+  }
+
+  let showRound = 0
+
+  /**
+   * The loads of a show. The driver record, the current rental and the course count do not wait for
+   * each other, so a slow back end costs one wait; only a driver the record held already names as not
+   * verified waits for the record before anything else is asked.
+   */
   async function showSteps(): Promise<void> {
     shown.value = true
     if (!isLogin.value) return
-    if (!loadedOnce.value) firstLoading.value = true
-    try {
-      await userStore.getDriverInfo()
-      if (!isVerified()) return
-      await loadBills()
-      await loadCourseCount()
-    } catch (failure) {
-      appLog('error', 'at pages/home/index:showSteps', '页面数据加载失败:', failure)
-    } finally {
-      firstLoading.value = false
-      loadedOnce.value = true
+    const round = ++showRound
+    const latest = () => round === showRound
+    if (!loadedOnce.value || failed.value) firstLoading.value = true
+    const sideBySide = !knownUnverified()
+    const rental = sideBySide ? orderStore.getEddectivedOrder() : null
+    const count = sideBySide ? loadCourseCount() : null
+    const driverLoaded = await loadDriver()
+    let rentalAnswered = true
+    if (isVerified()) {
+      const [answered] = await Promise.all([
+        rental ?? orderStore.getEddectivedOrder(),
+        count ?? loadCourseCount(),
+      ])
+      rentalAnswered = answered
+    } else {
+      await Promise.all([rental, count])
     }
+    if (!latest()) return
+    // no record to go by, or a verified driver whose rental is not known: the tab says so and offers a retry
+    failed.value = (!driverLoaded && !status.value) || (isVerified() && !rentalAnswered)
+    firstLoading.value = false
+    loadedOnce.value = true
   }
 
   async function refresh(): Promise<void> {
     try {
-      if (hasRental.value) await loadBills()
+      if (hasRental.value) await orderStore.getEddectivedOrder()
       else await options.reloadGuestList()
     } catch (failure) {
       appLog('error', 'at pages/home/index:refresh', '页面数据加载失败:', failure)
@@ -116,6 +159,10 @@ export function useHomeTab(options: HomeTabOptions) {
   onPullDownRefresh(() => refresh())
 
   return {
+    view,
+    /** loads the tab again after a failure */
+    retry: showSteps,
+    failed,
     invitationCode,
     firstLoading,
     loadedOnce,
