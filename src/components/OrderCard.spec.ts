@@ -185,7 +185,7 @@ describe('OrderCard actions', () => {
     const wrapper = card({ status: 'for_verification' })
     await button(wrapper, 'callPartner').trigger('click')
     await flushPromises()
-    expect(api.getVirtualNumber).toHaveBeenCalledWith(8001)
+    expect(api.getVirtualNumber).toHaveBeenCalledWith(8001, 'partner')
     expect(fake.callsOf('makePhoneCall')).toEqual([{ phoneNumber: '17052681234' }])
   })
 

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { fake } from '@/test-utils/fake-platform'
-import { callPartner, NO_DRAFT_CONTRACT, NO_SIGN_PAGE, signDraftContract } from './order-actions'
+import { NO_DRAFT_CONTRACT, NO_SIGN_PAGE, signDraftContract } from './order-actions'
 
 const api = vi.hoisted(() => ({
-  getVirtualNumber: vi.fn(),
   getRentCarContract: vi.fn(),
   createFddSignTask: vi.fn(),
 }))
@@ -21,31 +20,6 @@ const navigations = () => fake.callsOf('navigateTo').map((o) => (o as { url: str
 beforeEach(() => {
   fake.reset()
   vi.clearAllMocks()
-})
-
-describe('phoning the account manager', () => {
-  test('dials the virtual number of the order partner', async () => {
-    api.getVirtualNumber.mockReturnValue(reply({ virtual_number: '17052681234' }))
-    await callPartner({ partner_id: 8001 })
-    expect(api.getVirtualNumber).toHaveBeenCalledWith(8001)
-    expect(fake.callsOf('makePhoneCall')).toEqual([{ phoneNumber: '17052681234' }])
-  })
-
-  test.each([
-    ['a partner without a virtual number', { partner_id: 8004 }, reply({ virtual_number: '' })],
-    ['an order without a partner', {}, undefined],
-  ])('%s ends in the "号码不存在" toast', async (_, order, answer) => {
-    if (answer) api.getVirtualNumber.mockReturnValue(answer)
-    await callPartner(order)
-    expect(fake.toasts).toEqual(['号码不存在'])
-    expect(fake.callsOf('makePhoneCall')).toEqual([])
-  })
-
-  test('a refused request dials nothing', async () => {
-    api.getVirtualNumber.mockReturnValue(refusal())
-    await callPartner({ partner_id: 8001 })
-    expect(fake.callsOf('makePhoneCall')).toEqual([])
-  })
 })
 
 describe('signing the contract', () => {

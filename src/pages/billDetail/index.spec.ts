@@ -253,7 +253,7 @@ describe('bill detail page', () => {
     await open()
     await wrapper.get('.bill-detail__dial').trigger('click')
     await flushPromises()
-    expect(api.getVirtualNumber).toHaveBeenCalledWith(8001)
+    expect(api.getVirtualNumber).toHaveBeenCalledWith(8001, 'partner')
     expect(utils.callPhone).toHaveBeenCalledWith(number)
   })
 })
