@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { firstPagePreload } from './scripts/first-page-preload'
+import { firstPagePreload, isPageChunk, pageChunkFileNames } from './scripts/first-page-preload'
 import { iconFontSubset } from './scripts/iconfont'
 import { rpxUnits } from './scripts/rpx'
 import { portFromEnv, sandboxHosts } from './scripts/ports.mjs'
@@ -28,7 +28,14 @@ export default defineConfig(({ mode, isPreview }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 600,
+      // The page table's imports carry only their style sheets: the chunks a page needs come from the table
+      // in index.html (scripts/first-page-preload.ts), so the entry chunk does not list every file of the app.
+      modulePreload: {
+        resolveDependencies: (file: string, deps: string[]) =>
+          isPageChunk(file) ? deps.filter((dep) => dep.endsWith('.css')) : deps,
+      },
       rollupOptions: {
+        output: { chunkFileNames: pageChunkFileNames },
         // The date library has no side effects; without this, modules that import the shared functions
         // only for other helpers would still pull it into the entry chunk.
         treeshake: { moduleSideEffects: (id: string) => !id.includes('/node_modules/dayjs/') },

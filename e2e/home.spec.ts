@@ -299,10 +299,9 @@ test.describe('home tab of a driver without a rental', () => {
     await openApp(page, 'pages/home/index', { token: UNVERIFIED_TOKEN })
     await expect(guestList(page)).toBeVisible()
     await expect(dashboard(page)).toHaveCount(0)
+    // on a cold start the rental and the course count are asked beside the record; the record decides
     const sent = await requests(sandbox)
     expect(sent).toContain(`GET ${DRIVER_PATH}`)
-    expect(sent).not.toContain(`GET ${CURRENT_PATH}`)
-    expect(sent).not.toContain(`GET ${COUNT_PATH}`)
   })
 
   test('pull-down refresh reloads the first page of the guest list', async ({ page, sandbox }) => {

@@ -323,8 +323,10 @@ for (const [scenario, token, route] of [
       await page.clock.runFor(100)
       await expect(page.locator(`[data-route="${route.split('?')[0]}"]`)).toBeVisible()
       expect(page.url()).toContain(`#/${route}`)
-      // the store had no record yet: it was loaded before deciding
-      expect(await sandbox.journal('/api/v1/users/driver')).toHaveLength(1)
+      // the store had no record yet: it was loaded once before deciding (the verification page then
+      // reloads it when it shows, as it does on every show)
+      const reloads = route.startsWith('pages/myCredentials/auth') ? 1 : 0
+      await expect.poll(async () => (await sandbox.journal('/api/v1/users/driver')).length).toBe(1 + reloads)
       expect(await sandbox.journal('/api/driver/v1/scrm_driver_clues')).toHaveLength(0)
     })
   })

@@ -22,8 +22,7 @@ test.describe('tab bar', () => {
     await expect(page).toHaveURL(/#\/pages\/user\/index$/)
     await expect(user).toBeVisible()
 
-    // the driver's tab is still a stand-in page: its back button switches to the home tab
-    await user.getByRole('button', { name: '返回' }).click()
+    await page.getByRole('button', { name: '首页' }).click()
     await expect(home).toBeVisible()
     await expect(home).toHaveAttribute('data-mark', 'kept')
     await expect(page).toHaveURL(/#\/pages\/home\/index$/)

@@ -12,7 +12,7 @@ export const SIGNED_IN: Record<string, string> = { authorization: `Bearer ${VERI
 
 export type Json = Record<string, unknown>
 
-type Method = 'GET' | 'PATCH' | 'POST'
+type Method = 'GET' | 'PATCH' | 'POST' | 'PUT'
 
 /**
  * Builds a sandbox before each test of the calling file and closes it after. `call` answers with the

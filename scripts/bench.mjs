@@ -1,14 +1,17 @@
-// `npm run bench [-- --no-build] [-- --md5] [-- --orders] [-- --training]`: builds the app, then measures what a phone
-// downloads before the first page shows; with --md5 also the checksum of a 5 MiB picture in Chromium; with
-// --orders the order list of 1000 orders at 4x CPU slow-down (it starts the sandbox on SANDBOX_PORT and the
-// preview server on APP_PORT unless they already run: wrap it in the e2e lock while tests may run). Each measurement is
+// `npm run bench [-- --no-build] [-- --md5] [-- --orders] [-- --upload-body] [-- --training]`: builds
+// the app, then measures what a phone downloads before the first page shows; with --md5 also the checksum
+// of a 5 MiB picture in Chromium; with --upload-body the byte body of a ride-hailing material submit with
+// six 2 MiB pictures at 4x CPU slow-down; with --orders the order list of 1000 orders at 4x CPU slow-down
+// (it starts the sandbox on SANDBOX_PORT and the preview server on APP_PORT unless they already run: wrap
+// it in the e2e lock while tests may run). Each measurement is
 // one function returning a record; main() prints them and writes them to bench-results/bench.json. The
 // exit code is 1 when a measurement misses its target.
 
 import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -28,6 +31,9 @@ const TARGETS = {
   ordersOpenMs: 300,
   ordersTabMs: 100,
   ordersElements: 3000,
+  uploadBodyMs: 500,
+  /** bytes allocated while building, as a multiple of the pictures' bytes */
+  uploadBodyMemory: 3,
   pledgeMs: 1500,
   videoLongTaskMs: 50,
 }
@@ -37,6 +43,7 @@ function parseArgs(argv) {
     build: true,
     md5: false,
     orders: false,
+    uploadBody: false,
     training: false,
     chat: false,
     lighthouse: false,
@@ -47,6 +54,7 @@ function parseArgs(argv) {
     if (arg === '--no-build') options.build = false
     else if (arg === '--md5') options.md5 = true
     else if (arg === '--orders') options.orders = true
+    else if (arg === '--upload-body') options.uploadBody = true
     else if (arg === '--training') options.training = true
     else if (arg === '--chat') options.chat = true
     else if (arg === '--lighthouse') options.lighthouse = true
@@ -54,7 +62,7 @@ function parseArgs(argv) {
     else if (arg.startsWith('--dist=')) options.dist = path.resolve(arg.slice('--dist='.length))
     else
       throw new Error(
-        `unknown option ${arg} (known: --no-build, --md5, --orders, --training, --chat, --lighthouse, --runs=<n>, --dist=<folder>)`,
+        `unknown option ${arg} (known: --no-build, --md5, --orders, --upload-body, --training, --chat, --lighthouse, --runs=<n>, --dist=<folder>)`,
       )
   }
   return options
@@ -667,6 +675,151 @@ function printBundle(result) {
   console.log(`entry CSS gzip ${verdict(result.entryCssGzip, TARGETS.entryCssGzip)}`)
 }
 
+const UPLOAD = { pictures: 6, pictureBytes: 2 * 1024 * 1024, cpuRate: 4, runs: 3 }
+
+/** The byte body builder and the temporary-file registry of the app, bundled for a blank page. */
+async function uploadBenchScript() {
+  const { build } = await import('vite')
+  // an entry of the bench's own, outside the app's sources and their type checks
+  const entry = path.join(mkdtempSync(path.join(tmpdir(), 'upload-bench-')), 'entry.ts')
+  writeFileSync(
+    entry,
+    [
+      `export { buildBinaryFormData } from ${JSON.stringify(path.join(root, 'src/common/request/multipart.ts'))}`,
+      `export { registerTempFile } from ${JSON.stringify(path.join(root, 'src/platform/files.ts'))}`,
+    ].join('\n'),
+  )
+  const output = await build({
+    configFile: false,
+    logLevel: 'silent',
+    resolve: {
+      alias: [
+        // the builder needs only the file registry of the platform layer
+        { find: /^@\/platform$/, replacement: path.join(root, 'src/platform/files.ts') },
+        { find: /^@\//, replacement: `${path.join(root, 'src')}/` },
+      ],
+    },
+    build: {
+      write: false,
+      minify: true,
+      lib: {
+        entry,
+        formats: ['iife'],
+        name: 'UploadBench',
+      },
+    },
+  })
+  const result = Array.isArray(output) ? output[0] : output
+  return result.output[0].code
+}
+
+/**
+ * The byte body of a complete submit of the material form: six 2 MiB pictures from the temporary-file
+ * registry and the form's text fields, built by the app's own code at 4x CPU slow-down. Memory is what the
+ * building allocates (byte arrays and the bytes read from the files), all of it alive until the body is
+ * done, as a multiple of the pictures' size.
+ */
+async function measureUploadBody() {
+  const { chromium } = await import('@playwright/test')
+  const script = await uploadBenchScript()
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu'],
+  })
+  try {
+    const page = await browser.newPage()
+    await page.setContent('<!doctype html><meta charset="utf-8"><title>upload body</title>')
+    await page.addScriptTag({ content: script })
+    await page.evaluate(({ pictures, pictureBytes }) => {
+      const bench = globalThis.UploadBench
+      const files = {}
+      for (let i = 0; i < pictures; i++) {
+        const bytes = new Uint8Array(pictureBytes)
+        for (let at = 0; at < bytes.length; at += 4096) bytes[at] = (at * 31 + i) & 255
+        files[i] = bench.registerTempFile(new Blob([bytes], { type: 'image/jpeg' }), `照片 ${i}.jpg`)
+      }
+      const picture = (i) => ({ fileName: `照片 ${i}.jpg`, fileType: 'image/jpeg', tempFilePath: files[i] })
+      globalThis.uploadRecord = {
+        driver: { id_photo: picture(0), online_driver_license: picture(1), driver_license_front: picture(2) },
+        driving_license: { name: '陈立新', number: '310101198805051234', driving_type: 'C1' },
+        online_driving_license: {
+          number: '440606202400',
+          first_issue_date: '2020-06-01',
+          end_date: '2026-05-31',
+        },
+        driver_caocao_info: {
+          car_color: '蓝色',
+          car_model_first_image: picture(3),
+          vehicle_license_front_page: picture(4),
+          business_insurance_image: picture(5),
+        },
+        upload: 'completed',
+      }
+      // counts the bytes each new byte array and each file read takes
+      let allocated = 0
+      const Native = Uint8Array
+      globalThis.Uint8Array = class extends Native {
+        constructor(...args) {
+          super(...args)
+          if (!(args[0] instanceof ArrayBuffer)) allocated += this.byteLength
+        }
+      }
+      const read = Blob.prototype.arrayBuffer
+      Blob.prototype.arrayBuffer = async function () {
+        const buffer = await read.call(this)
+        allocated += buffer.byteLength
+        return buffer
+      }
+      globalThis.buildOnce = async () => {
+        allocated = 0
+        const started = performance.now()
+        const { buffer } = await bench.buildBinaryFormData(globalThis.uploadRecord)
+        return { ms: performance.now() - started, bodyBytes: buffer.byteLength, allocated }
+      }
+    }, UPLOAD)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: UPLOAD.cpuRate })
+    const runs = []
+    for (let i = 0; i < UPLOAD.runs; i++) runs.push(await page.evaluate(() => globalThis.buildOnce()))
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const picturesBytes = UPLOAD.pictures * UPLOAD.pictureBytes
+    const first = runs[0]
+    const sorted = runs.map((run) => run.ms).sort((a, b) => a - b)
+    const memoryRatio = Math.max(...runs.map((run) => run.allocated)) / picturesBytes
+    return {
+      name: 'upload-body',
+      pictures: UPLOAD.pictures,
+      pictureBytes: UPLOAD.pictureBytes,
+      cpuRate: UPLOAD.cpuRate,
+      browser: browser.version(),
+      firstMs: first.ms,
+      medianMs: sorted[Math.floor(sorted.length / 2)],
+      bodyBytes: first.bodyBytes,
+      memoryRatio,
+      passed:
+        first.bodyBytes > picturesBytes &&
+        first.ms < TARGETS.uploadBodyMs &&
+        memoryRatio <= TARGETS.uploadBodyMemory,
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+function printUploadBody(result) {
+  const mib = (result.pictureBytes / 1024 / 1024).toFixed(0)
+  console.log(
+    `\nbyte body of a submit with ${result.pictures} pictures of ${mib} MiB at ${result.cpuRate}x CPU slow-down, Chromium ${result.browser}`,
+  )
+  console.log(
+    `first run ${result.firstMs.toFixed(0).padStart(5)} ms of ${TARGETS.uploadBodyMs} ms, median ${result.medianMs.toFixed(0)} ms`,
+  )
+  console.log(
+    `allocated while building ${result.memoryRatio.toFixed(2)}x the pictures' size (at most ${TARGETS.uploadBodyMemory}x)  ${result.passed ? 'ok' : 'OVER'}`,
+  )
+}
+
 async function main() {
   const options = parseArgs(process.argv.slice(2))
   if (options.build) buildApp()
@@ -686,6 +839,11 @@ async function main() {
     const orders = await measureOrders()
     printOrders(orders)
     results.push(orders)
+  }
+  if (options.uploadBody) {
+    const uploadBody = await measureUploadBody()
+    printUploadBody(uploadBody)
+    results.push(uploadBody)
   }
   if (options.training) {
     const training = await measureTraining()

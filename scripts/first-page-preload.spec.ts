@@ -64,12 +64,22 @@ test("a page's table holds its chunks and their style sheets, less what the entr
 describe('the inline script', () => {
   const table = { files: ['assets/order.js', 'assets/order.css'], routes: { 'pages/order/index': [0, 1] } }
 
-  function linksFor(hash: string): Array<[string, string]> {
+  function run(hash: string) {
     const head: Array<{ rel: string; href: string }> = []
-    const run = new Function('location', 'document', preloadScript(table, '/'))
-    run({ hash }, { createElement: () => ({}), head: { appendChild: (link: never) => head.push(link) } })
-    return head.map((link) => [link.rel, link.href])
+    const window: { __pageFiles?: unknown } = {}
+    const script = new Function('location', 'document', 'window', preloadScript(table, '/'))
+    script(
+      { hash },
+      { createElement: () => ({}), head: { appendChild: (link: never) => head.push(link) } },
+      window,
+    )
+    return { links: head.map((link) => [link.rel, link.href]), kept: window.__pageFiles }
   }
+  const linksFor = (hash: string) => run(hash).links
+
+  test('keeps the table for the pages opened later', () => {
+    expect(run('').kept).toEqual({ ...table, base: '/' })
+  })
 
   test.each([
     [

@@ -13,6 +13,15 @@ export function pageRoute(moduleId: string | null | undefined): string | null {
   return match && !match[1].includes('/components') ? match[1] : null
 }
 
+/** Page chunks are named "page-…", so the build can tell them from other chunks by name alone. */
+export function pageChunkFileNames(chunk: { facadeModuleId: string | null }): string {
+  return pageRoute(chunk.facadeModuleId) ? 'assets/page-[name]-[hash].js' : 'assets/[name]-[hash].js'
+}
+
+export function isPageChunk(fileName: string): boolean {
+  return /(^|\/)page-[^/]*\.js$/.test(fileName)
+}
+
 /**
  * For each page chunk: the files it needs that the entry has not loaded already (its static imports,
  * transitively, and their style sheets), as indexes into one list of files.
@@ -54,17 +63,20 @@ export function pageChunkTable(bundle: OutputBundle): { files: string[]; routes:
   return { files, routes }
 }
 
-/** The inline script: reads the route from the address and adds a preload link for each of its files. */
+/**
+ * The inline script: keeps the table for the page host (`__pageFiles`, read when a later page opens), reads
+ * the route from the address and adds a preload link for each of that page's files.
+ */
 export function preloadScript(
   table: { files: string[]; routes: Record<string, number[]> },
   base: string,
 ): string {
-  const data = JSON.stringify(table).replace(/</g, '\\u003c')
+  const data = JSON.stringify({ ...table, base }).replace(/</g, '\\u003c')
   return (
-    `(function(){var t=${data},m=/^#\\/([^?]*)/.exec(location.hash),f=m&&t.routes[m[1]];` +
+    `(function(){var t=window.__pageFiles=${data},m=/^#\\/([^?]*)/.exec(location.hash),f=m&&t.routes[m[1]];` +
     `if(!f)return;f.forEach(function(i){var n=t.files[i],l=document.createElement('link');` +
     `if(/\\.css$/.test(n)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}` +
-    `l.href=${JSON.stringify(base)}+n;l.crossOrigin='';document.head.appendChild(l)})})()`
+    `l.href=t.base+n;l.crossOrigin='';document.head.appendChild(l)})})()`
   )
 }
 

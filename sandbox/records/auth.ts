@@ -65,7 +65,8 @@ export interface SandboxDriverRecord {
   huifu_account_opened: boolean
   bank_card_verified: boolean
   learning_id: number | null
-  driver_caocao_info: { status: string } | null
+  /** the ride-hailing platform registration: its review state and the reason of a failed review */
+  driver_caocao_info: { status: string; failed_reason?: string } | null
   car_check_list: { order_id: number } | null
   inviter_name: string
   id_photo_url: string
@@ -111,13 +112,23 @@ export function emptyDriverRecord(): SandboxDriverRecord {
 
 export type DriverInfoReply = SandboxDriverRecord & { status: string; status_text: string }
 
-export function driverInfoOf(user: { verified: boolean; driver: SandboxDriverRecord }): DriverInfoReply {
-  return {
-    ...structuredClone(user.driver),
-    status: user.verified ? 'verified' : 'unverified',
-    // the back end leaves the text empty until a review has started
-    status_text: user.verified ? '已认证' : '',
-  }
+const REVIEW_STATES = {
+  pending: { status: 'pending', status_text: '审核中' },
+  rejected: { status: 'rejected', status_text: '认证未通过' },
+} as const
+
+export function driverInfoOf(user: {
+  verified: boolean
+  review?: keyof typeof REVIEW_STATES
+  driver: SandboxDriverRecord
+}): DriverInfoReply {
+  // the back end leaves the text empty until a review has started
+  const state = user.verified
+    ? { status: 'verified', status_text: '已认证' }
+    : user.review
+      ? REVIEW_STATES[user.review]
+      : { status: 'unverified', status_text: '' }
+  return { ...structuredClone(user.driver), ...state }
 }
 
 /** "13800000001" → "138****0001". */
@@ -145,6 +156,8 @@ export interface SandboxUser {
   name: string
   /** identity verified: may rent */
   verified: boolean
+  /** a submitted verification waiting for review, or refused; absent before the first submission */
+  review?: 'pending' | 'rejected'
   /** server path of the avatar, "" for none */
   avatarUrl: string
   /** the driver's own invitation code for referrals */

@@ -4,6 +4,7 @@
 import type { AiState } from './ai.ts'
 import type { AuthState, SandboxUser } from './auth.ts'
 import type { BillingState } from './billing.ts'
+import type { OnboardingState } from './onboarding.ts'
 import type { LearningState } from './learning.ts'
 import type { RentalState } from './rental.ts'
 import type { SettlementSignature } from './signing.ts'
@@ -33,6 +34,8 @@ export interface SandboxState {
   settlementSignatures: SettlementSignature[]
   /** payment records and offline vouchers of the bills, and the settlements' deductions */
   billing: BillingState
+  /** registrations with the ride-hailing platform, and the platform's car models */
+  onboarding: OnboardingState
   /** safety training runs of the drivers (the signature and pledge pictures are kept beside the state) */
   learning: LearningState
   /** the assistant's stream settings and speech tokens */

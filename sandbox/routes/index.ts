@@ -16,9 +16,12 @@ import { apply } from './apply.ts'
 import { auth } from './auth.ts'
 import { bills } from './bills.ts'
 import { documents } from './documents.ts'
+import { driverDocuments } from './driver-documents.ts'
+import { driverProfile } from './driver-profile.ts'
 import { home } from './home.ts'
 import { orderFill } from './order-fill.ts'
 import { ocr } from './ocr.ts'
+import { onboarding } from './onboarding.ts'
 import { payments } from './payments.ts'
 import { productFill } from './product-fill.ts'
 import { regions } from './regions.ts'
@@ -43,6 +46,9 @@ export const apiAreas: SandboxArea[] = [
   bills,
   payments,
   documents,
+  driverDocuments,
+  driverProfile,
+  onboarding,
   learning,
   ai,
 ]

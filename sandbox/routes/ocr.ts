@@ -8,15 +8,28 @@ import type { SandboxArea } from '../context.ts'
 import { ErrorCode, fail, ok } from '../envelope.ts'
 import { MultipartBody } from '../multipart.ts'
 
-/** Keyword of the PNG text chunk that names a sample: "driving-license" or "vehicle-license". */
+/** Keyword of the PNG text chunk that names a sample: "driving-license", "vehicle-license", … */
 export const SAMPLE_KEYWORD = 'korvella-sample'
 
-export type SampleKind = 'driving-license' | 'vehicle-license'
+export type SampleKind = 'driving-license' | 'vehicle-license' | 'id-card-front' | 'id-card-back'
+
+const SAMPLE_KINDS: readonly string[] = [
+  'driving-license',
+  'vehicle-license',
+  'id-card-front',
+  'id-card-back',
+]
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
 /** The sample a picture is, read from its PNG text chunks; undefined for any other picture. */
 export function sampleKind(bytes: Buffer): SampleKind | undefined {
+  const tag = sampleTag(bytes)
+  return tag !== undefined && SAMPLE_KINDS.includes(tag) ? (tag as SampleKind) : undefined
+}
+
+/** The `korvella-sample` text of a PNG picture, whatever sample it names; undefined for any other. */
+export function sampleTag(bytes: Buffer): string | undefined {
   if (bytes.length < 8 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return undefined
   let at = 8
   while (at + 12 <= bytes.length) {
@@ -27,8 +40,7 @@ export function sampleKind(bytes: Buffer): SampleKind | undefined {
     if (type === 'tEXt') {
       const text = bytes.toString('latin1', at + 8, end)
       const [keyword, value] = text.split('\0')
-      if (keyword === SAMPLE_KEYWORD && (value === 'driving-license' || value === 'vehicle-license'))
-        return value
+      if (keyword === SAMPLE_KEYWORD && value) return value
     }
     at = end + 4
   }
@@ -75,7 +87,7 @@ export const SAMPLE_VEHICLE_BACK = {
 const VEHICLE_PAGES = ['vehicle_license_front_page', 'vehicle_license_back_page'] as const
 
 /** The picture of a base64 text field, or a refusal text. */
-function pictureOf(request: FastifyRequest, field: string): Buffer | string {
+export function pictureOf(request: FastifyRequest, field: string): Buffer | string {
   if (!(request.body instanceof MultipartBody)) return '请求内容须为 multipart/form-data'
   const text = request.body.fields[field] ?? ''
   if (text === '') return '请上传图片'

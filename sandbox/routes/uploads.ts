@@ -64,6 +64,28 @@ export function reserveUpload(
   return record
 }
 
+/**
+ * Keeps a file that arrived inside a request body (not through a reserved address): a record with its
+ * size and MD5 and the bytes, served at /uploads/<signed_id> like any upload.
+ */
+export function storeReceivedFile(
+  state: SandboxState,
+  file: { filename: string; content_type: string; bytes: Buffer },
+  userId: number,
+): UploadRecord {
+  const checksum = md5Base64(file.bytes)
+  const record = reserveUpload(
+    state,
+    { filename: file.filename, byte_size: file.bytes.length, checksum, content_type: file.content_type },
+    userId,
+  )
+  storedBytes.set(record, Buffer.from(file.bytes))
+  record.uploaded_at = record.created_at
+  record.stored_byte_size = file.bytes.length
+  record.stored_checksum = checksum
+  return record
+}
+
 /** The stored bytes of the file a signed id stands for; undefined until they arrived. */
 export function uploadedFile(
   state: SandboxState,
@@ -72,6 +94,25 @@ export function uploadedFile(
   const record = state.uploads.find((upload) => upload.signed_id === signedId)
   const bytes = record && storedBytes.get(record)
   return record && bytes ? { record, bytes } : undefined
+}
+
+/** Keeps a file that came inside a request (a document photo in base64) as an upload of the user. */
+export function storeFile(
+  state: SandboxState,
+  userId: number,
+  file: { filename: string; content_type: string; bytes: Buffer },
+): UploadRecord {
+  const checksum = md5Base64(file.bytes)
+  const record = reserveUpload(
+    state,
+    { filename: file.filename, byte_size: file.bytes.length, checksum, content_type: file.content_type },
+    userId,
+  )
+  storedBytes.set(record, Buffer.from(file.bytes))
+  record.uploaded_at = record.created_at
+  record.stored_byte_size = file.bytes.length
+  record.stored_checksum = checksum
+  return record
 }
 
 function header(request: FastifyRequest, name: string): string {

@@ -6,6 +6,7 @@ import { newAiState } from '../records/ai.ts'
 import type { SandboxState, ScenarioName } from '../records/index.ts'
 import { demoUsers, newAuthState, SMS_CODE, UNVERIFIED_DRIVER, VERIFIED_DRIVER } from './accounts.ts'
 import { buildBilling } from './billing.ts'
+import { buildOnboarding } from './onboarding.ts'
 import { buildLearning } from './learning.ts'
 import { buildRental } from './rental/index.ts'
 
@@ -37,6 +38,7 @@ function baseState(scenario: ScenarioName): SandboxState {
     rental,
     settlementSignatures: [],
     billing: buildBilling(rental),
+    onboarding: buildOnboarding(),
     learning: buildLearning(),
     ai: newAiState(),
   }

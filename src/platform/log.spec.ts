@@ -67,6 +67,38 @@ describe('redactValue', () => {
     expect(config).toStrictEqual(copy)
   })
 
+  test('the bytes of a photo record are logged as their size only', () => {
+    const photo = {
+      fileName: 'a.png',
+      base64: 'iVBORw0KGgo=',
+      binary: '\u0089PNG\r\n',
+      tempFilePath: 'tmp://1/a.png',
+    }
+    expect(redactValue({ driver: { id_card_front: photo } })).toStrictEqual({
+      driver: {
+        id_card_front: {
+          fileName: 'a.png',
+          base64: '<8 bytes>',
+          binary: '<6 bytes>',
+          tempFilePath: 'tmp://1/a.png',
+        },
+      },
+    })
+  })
+
+  test.each([
+    ['a qualification number of any format', { number: 'Q12345678' }, { number: 'Q12****78' }],
+    [
+      'an identity number in a form group',
+      { id_number: '31010119900307771X' },
+      { id_number: '310*************1X' },
+    ],
+    ['a short code', { number: 'A12' }, { number: '***' }],
+    ['a number that is a count stays', { number: 3 }, { number: 3 }],
+  ])('document numbers by their field: %s', (_name, value, logged) =>
+    expect(redactValue(value)).toStrictEqual(logged),
+  )
+
   test('an error becomes its name and redacted message', () => {
     const error = new TypeError('failed for 13812345678')
     expect(redactValue([error])).toStrictEqual([{ name: 'TypeError', message: 'failed for 138****5678' }])

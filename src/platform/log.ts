@@ -17,6 +17,16 @@ const REDACTED = '<redacted>'
 const journal: LogRecord[] = []
 
 const SECRET_FIELD = /^(authorization|token|access_?token|password)$/i
+// the bytes of a picked photo: only their size is logged, however short they are
+const IMAGE_FIELD = /^(binary|base64|base64_string)$/
+// document and phone numbers of a form, whatever their length or format
+const NUMBER_FIELD = /^(number|id_number|identNo|mobile|emergency_contact_phone)$/
+
+function maskNumber(value: string): string {
+  return value.length > 5
+    ? `${value.slice(0, 3)}${'*'.repeat(value.length - 5)}${value.slice(-2)}`
+    : '*'.repeat(value.length)
+}
 
 function base64Bytes(data: string): number {
   const body = data.replace(/=+$/, '')
@@ -74,7 +84,13 @@ function redactDeep(value: unknown, seen: WeakSet<object>): unknown {
     const record: Record<string, unknown> = {}
     for (const [key, field] of Object.entries(value)) {
       record[key] =
-        SECRET_FIELD.test(key) && field !== '' && field != null ? REDACTED : redactDeep(field, seen)
+        SECRET_FIELD.test(key) && field !== '' && field != null
+          ? REDACTED
+          : IMAGE_FIELD.test(key) && typeof field === 'string' && field !== ''
+            ? `<${key === 'binary' ? field.length : base64Bytes(field)} bytes>`
+            : NUMBER_FIELD.test(key) && typeof field === 'string'
+              ? maskNumber(field)
+              : redactDeep(field, seen)
     }
     out = record
   }

@@ -1,5 +1,12 @@
 // The way to the back end: the three requesters, the multipart bodies and the maintenance page.
-export { apiRequest, formDataRequest, binaryFormDataRequest, onSignedOut, bearerHeader } from './requesters'
+export {
+  apiRequest,
+  formDataRequest,
+  binaryFormDataRequest,
+  onSignedOut,
+  bearerHeader,
+  failureText,
+} from './requesters'
 export { goMaintenancePage } from './maintenance'
 export {
   flattenFormData,

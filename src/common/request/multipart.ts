@@ -210,21 +210,25 @@ export function formDataPart(
   value: string | Uint8Array | ArrayBuffer,
   fileName?: string,
 ): Uint8Array {
-  let head = `${delimiter}${CRLF}Content-Disposition: form-data; name=${quoted(name)}`
+  const headBytes = partHead(delimiter, name, fileName)
   let content: ArrayLike<number>
-  if (fileName === undefined) {
-    head += `${CRLF}${CRLF}`
-    content = toUtf8Bytes(typeof value === 'string' ? value : '')
-  } else {
-    head += `; filename=${quoted(fileName)}${CRLF}Content-Type: ${fileTypeOf(fileName)}${CRLF}${CRLF}`
-    content = typeof value === 'string' ? toUtf8Bytes(value) : new Uint8Array(value)
-  }
-  const headBytes = toUtf8Bytes(head)
+  if (fileName === undefined) content = toUtf8Bytes(typeof value === 'string' ? value : '')
+  else content = typeof value === 'string' ? toUtf8Bytes(value) : new Uint8Array(value)
   const part = new Uint8Array(headBytes.length + content.length + 2)
   part.set(headBytes, 0)
   part.set(content, headBytes.length)
-  part.set([0x0d, 0x0a], headBytes.length + content.length)
+  part.set(CRLF_BYTES, headBytes.length + content.length)
   return part
+}
+
+const CRLF_BYTES = [0x0d, 0x0a]
+
+/** The delimiter line and headers of one part, up to the blank line before its content. */
+function partHead(delimiter: string, name: string, fileName?: string): number[] {
+  let head = `${delimiter}${CRLF}Content-Disposition: form-data; name=${quoted(name)}`
+  if (fileName === undefined) head += `${CRLF}${CRLF}`
+  else head += `; filename=${quoted(fileName)}${CRLF}Content-Type: ${fileTypeOf(fileName)}${CRLF}${CRLF}`
+  return toUtf8Bytes(head)
 }
 
 const BOUNDARY_CHARS = 17
@@ -277,10 +281,12 @@ export class MultipartFormData {
   getData(): MultipartData {
     const boundary = makeBoundary(this.#random)
     const delimiter = `--${boundary}`
-    const parts: Uint8Array[] = []
+    const parts: Array<ArrayLike<number>> = []
     for (const [name, value] of this.#fields) parts.push(formDataPart(delimiter, name, value))
-    for (const file of this.#files) parts.push(formDataPart(delimiter, file.name, file.bytes, file.fileName))
-    parts.push(new Uint8Array(toUtf8Bytes(`${delimiter}--`)))
+    // a file's bytes go straight into the body, not through a part of their own: one copy, not two
+    for (const file of this.#files)
+      parts.push(partHead(delimiter, file.name, file.fileName), new Uint8Array(file.bytes), CRLF_BYTES)
+    parts.push(toUtf8Bytes(`${delimiter}--`))
     const buffer = new Uint8Array(parts.reduce((size, part) => size + part.length, 0))
     let at = 0
     for (const part of parts) {

@@ -3,7 +3,7 @@ import { hostConfig } from '@/config'
 import { fake } from '@/test-utils/fake-platform'
 import type { HttpRequestOptions, HttpResponse } from '@/platform'
 import { buildFormDataBody } from './multipart'
-import { apiRequest, binaryFormDataRequest, formDataRequest, onSignedOut } from './requesters'
+import { apiRequest, binaryFormDataRequest, failureText, formDataRequest, onSignedOut } from './requesters'
 
 const http = vi.hoisted(() => ({
   sent: [] as HttpRequestOptions[],
@@ -353,5 +353,27 @@ describe('maintenance', () => {
     answer(530, bare)
     await expect(apiRequest({ url: '/a' })).rejects.toEqual(bare)
     expect(fake.callsOf('navigateTo')).toEqual([])
+  })
+})
+
+describe('failureText', () => {
+  // what a silent caller words itself must be what the layer would have shown without silence
+  test.each([
+    ['a refusal', () => answer(200, refusal)],
+    ['a refusal without message', () => answer(200, bare)],
+    ['a status "error" reply', () => answer(200, statusError)],
+    ['a status "error" reply without message', () => answer(200, statusErrorBare)],
+    ['no answer', () => noAnswer('request:fail timeout')],
+    ['a reply that is not JSON', () => answer(502, '<html>bad gateway</html>')],
+    ['a missing record that is not JSON', () => answer(404, 'not found')],
+  ])('words %s as the toast of a call that is not silent', async (_name, arrange) => {
+    arrange()
+    const rejected: unknown = await apiRequest({ url: '/api/v1/x' }).catch((reason: unknown) => reason)
+    expect(fake.toasts).toHaveLength(1)
+    expect(failureText(rejected)).toBe(fake.toasts[0])
+  })
+
+  test('is empty for the maintenance answer, which shows its page instead of a toast', () => {
+    expect(failureText(notJson(530))).toBe('')
   })
 })

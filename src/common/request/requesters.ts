@@ -84,6 +84,24 @@ async function signOut(): Promise<void> {
   await goToPage(LOGIN_PAGE, 'reLaunch')
 }
 
+/**
+ * The text the requesters show for a failure they rejected with: what a caller of a silent request
+ * shows when it decides to word a failure the layer's way. "" when the layer shows nothing for it (the
+ * maintenance page).
+ */
+export function failureText(failure: unknown): string {
+  if (!isRecord(failure)) return NETWORK_FAILURE_TEXT
+  const body = failure as ApiResponse
+  if (isFailureCode(body.error_code)) return messageOf(body) || statusText(body.error_code)
+  if (body.status === 'error') return messageOf(body) || statusText(200)
+  if (typeof failure.statusCode === 'number') {
+    if (failure.statusCode === 530) return ''
+    return failure.statusCode === 404 ? NOT_FOUND_TEXT : statusText(failure.statusCode)
+  }
+  // a JSON reply of another HTTP status has lost its status on the way: nothing exact to say
+  return typeof failure.errMsg === 'string' ? NETWORK_FAILURE_TEXT : ''
+}
+
 /** Resolves with the envelope, or shows the failure (unless silent) and rejects. */
 async function settle<T>(response: HttpResponse, policy: Policy): Promise<ApiResponse<T>> {
   const { statusCode } = response

@@ -42,6 +42,17 @@ export function setNavigationBarTitle(options: { title: string }): void {
   if (top) top.title.value = String(options?.title ?? '')
 }
 
+/** How far the top page is scrolled, in px. */
+export function getPageScrollTop(): number {
+  return topPage()?.scroller?.scrollTop ?? 0
+}
+
+/** Scrolls the top page so that `scrollTop` px of it lie above the visible area. */
+export function pageScrollTo(options: { scrollTop: number }): void {
+  const scroller = topPage()?.scroller
+  if (scroller) scroller.scrollTop = Math.max(0, options.scrollTop)
+}
+
 export function stopPullDownRefresh(): void {
   const top = topPage()
   if (top) top.refreshing.value = false

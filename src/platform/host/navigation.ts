@@ -3,6 +3,7 @@ import { parseAddress } from './url'
 import { aliveTabs, closeRecord, createRecord, hidePage, openRecord, showPage, stack, topPage } from './stack'
 import { hostFailure } from '../failure'
 import type { HostFailure, NavCall, PageRow } from './types'
+import { preloadPageFiles } from './page-files'
 
 export interface NavArgs {
   url?: string
@@ -50,6 +51,7 @@ const fail: (call: NavCall, reason: string) => HostFailure = hostFailure
 
 async function loadComponent(call: NavCall, row: PageRow): Promise<Component> {
   try {
+    preloadPageFiles(row.route)
     const loaded = await row.component()
     return 'default' in loaded ? (loaded.default as Component) : loaded
   } catch (e) {
