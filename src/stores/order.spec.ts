@@ -348,6 +348,13 @@ describe('handleViewCarList', () => {
     expect(fake.pages.at(-1)!.route).toBe('pages/webview/index')
   })
 
+  test('a token with characters of an address goes into the sheet address percent-encoded', async () => {
+    fake.storage.set('token', JSON.stringify('a+b/c=&x y'))
+    await useOrderStore().handleViewCarList([sheet({})])
+    const address = decodeURIComponent(opened()[0]!.url.split('?url=')[1]!)
+    expect(address).toBe(`${hostConfig.mpHost}/#/check-car?au=a%2Bb%2Fc%3D%26x%20y&order_id=12&id=34`)
+  })
+
   test('the first open sheet of the type is the one opened', async () => {
     const sheets = [
       sheet({ id: 1, status: 'verified' }),

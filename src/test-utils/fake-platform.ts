@@ -124,6 +124,10 @@ export const fakePlatform = {
     fake.pages.splice(fake.pages.length - delta, delta)
   },
   getCurrentPages: () => fake.pages.map((p) => ({ ...p })),
+  // no layout here: a long list finds no scroller and draws every row
+  scrollParentOf: () => null,
+  offsetWithin: () => null,
+  announceScroll: () => {},
   showToast: (o: { title: string; icon?: string }) => {
     fake.calls.push({ name: 'showToast', args: [o] })
     fake.toasts.push(o.title)

@@ -83,7 +83,17 @@ describe('shownBills', () => {
     const bills = [bill(1, { due_date: '2025-03-05' }), bill(2, { due_date: '2025-01-05' })]
     shownBills(bills)
     expect(bills.map((b) => b.id)).toEqual([1, 2])
-    expect(shownBills(undefined)).toEqual([])
+  })
+
+  test.each([[undefined], [null], ['3014'], [{ 0: { id: 1 } }], [7]])(
+    'a bills value %j that is not a list shows no bill',
+    (bills) => {
+      expect(shownBills(bills)).toEqual([])
+    },
+  )
+
+  test('entries of the list that are no records are left out', () => {
+    expect(shownBills([null, 'x', bill(1, { due_date: '2025-03-05' })]).map((b) => b.id)).toEqual([1])
   })
 })
 

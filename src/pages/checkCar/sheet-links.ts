@@ -3,8 +3,8 @@
 
 import type { CarCheckList, CheckType } from '@/api/order'
 import { formatDate } from '@/common/utils'
-import { inspectionSheetUrl } from '@/common/utils/urls'
 import { isRecord } from '@/common/utils/guards'
+import { inspectionSheetUrl } from '@/common/utils/urls'
 
 export interface VerifiedSheets {
   delivery: CarCheckList | null

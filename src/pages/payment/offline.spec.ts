@@ -16,6 +16,7 @@ const utils = vi.hoisted(() => ({
 
 vi.mock('@/platform', () => ({
   onLoad: (fn: (query: Record<string, string>) => void) => (host.load = fn),
+  writeLog: () => {},
   ...platform,
 }))
 vi.mock('@/api/payment', () => api)

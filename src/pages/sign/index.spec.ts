@@ -12,7 +12,10 @@ const readImageFile = vi.hoisted(() => vi.fn())
 const goToPage = vi.hoisted(() => vi.fn())
 const appLog = vi.hoisted(() => vi.fn())
 
-vi.mock('@/platform', () => ({ onLoad: (fn: (query: Record<string, string>) => void) => (host.load = fn) }))
+vi.mock('@/platform', () => ({
+  onLoad: (fn: (query: Record<string, string>) => void) => (host.load = fn),
+  writeLog: () => {},
+}))
 vi.mock('@/api/signing', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/signing')>()),
   signSettlementBill,
@@ -110,9 +113,11 @@ describe('settlement signing page', () => {
       'of a first payment',
       encodeURIComponent(JSON.stringify({ order_id: 12, bill_id: '1,2', bill_type: 'first_payment' })),
     ],
-  ])('a billInfo %s sends nothing', async (_, billInfo) => {
+  ])('a billInfo %s shows the empty state instead of the pad and sends nothing', async (_, billInfo) => {
     open(billInfo)
-    await sign()
+    await flushPromises()
+    expect(wrapper.find('button').exists()).toBe(false)
+    expect(wrapper.text()).toContain('暂无数据')
     expect(signSettlementBill).not.toHaveBeenCalled()
     expect(readImageFile).not.toHaveBeenCalled()
   })

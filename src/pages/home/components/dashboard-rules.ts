@@ -2,9 +2,10 @@
 // the line under the bill summary, the return place and the billInfo of each bill link. Records from
 // the back end may lack any field; nothing here shows "undefined" or throws for that.
 
-import { billStatusOf, clearingIdFor, isClearingOpen, type Bill, type BillLinkInfo } from '@/api/bill'
+import { clearingIdFor, isClearingOpen, type Bill, type BillLinkInfo } from '@/api/bill'
 import type { EffectiveOrderBills } from '@/api/current-rental'
-import { clearingStatusOf, type CarCheckList, type ClearingOrder, type Order } from '@/api/order'
+import type { CarCheckList, ClearingOrder, Order } from '@/api/order'
+import { billStatusOf, clearingStatusOf } from '@/components/bill-status'
 import { formatDate, toCents } from '@/common/utils'
 import { isRecord } from '@/common/utils/guards'
 import { pageUrl } from '@/common/utils/urls'
