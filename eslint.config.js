@@ -3,6 +3,7 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import { readdirSync } from 'node:fs'
 
 // Browser globals belong to src/platform only: everything else reaches the browser through it.
 const browserOnlyInPlatform = [
@@ -15,6 +16,17 @@ const browserOnlyInPlatform = [
   'fetch',
   'XMLHttpRequest',
   'navigator',
+  // timing and screen queries: the platform decides how a phone host would give them
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'performance',
+  'matchMedia',
+  'getComputedStyle',
+  'screen',
+  'IntersectionObserver',
+  'ResizeObserver',
 ].map((name) => ({ name, message: `Use the platform layer (src/platform) instead of ${name}.` }))
 
 const layer = (patterns) => ({
@@ -27,25 +39,62 @@ const testUtils = {
   message: 'Only specs import the test doubles of src/test-utils.',
 }
 
-/** The imports a layer may not make; its app code may not import the test doubles either. */
-const layerRules = (files, patterns) => [
+/** The imports a layer may not make (`patterns`, and `extra` restrictions as they stand). */
+const restrictions = (patterns, extra, forApp) => ({
+  patterns: [...layer(patterns).patterns, ...extra, ...(forApp ? [testUtils] : [])],
+})
+
+/**
+ * The import rules of a layer: its app code, and its specs (`specFiles`), which may also import the test
+ * doubles.
+ */
+const layerRules = (files, patterns, extra = [], specFiles = `${files.replace(/\*\*$/, '')}**/*.spec.ts`) => [
   {
     files: [files],
     ignores: ['**/*.spec.ts', 'src/test-utils/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...layer(patterns).patterns, testUtils] }] },
+    rules: { 'no-restricted-imports': ['error', restrictions(patterns, extra, true)] },
   },
-  ...(patterns.length
+  ...(patterns.length || extra.length
     ? [
         {
-          files: [`${files.replace(/\*\*$/, '')}**/*.spec.ts`],
-          rules: { 'no-restricted-imports': ['error', layer(patterns)] },
+          files: [specFiles],
+          rules: { 'no-restricted-imports': ['error', restrictions(patterns, extra, false)] },
         },
       ]
     : []),
 ]
 
+// A page area (src/pages/<area>/) uses its own files and the shared layers; what two areas share lives in
+// components/ or common/. A relative import may not climb into another area either: from a file `depth`
+// folders below src/pages, `depth` steps up reach src/pages itself.
+const pageAreas = readdirSync(new URL('./src/pages', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name)
+const pageAreaRules = pageAreas.flatMap((area) => {
+  const message = `Page areas do not import each other: move what src/pages/${area} shares with another area to components/ or common/.`
+  const own = area.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+  return [1, 2, 3, 4].flatMap((depth) => {
+    const folder = `src/pages/${area}/${'*/'.repeat(depth - 1)}`
+    const extra = [
+      { regex: `^@/pages/(?!${own}/)`, message },
+      { regex: '^@/pagesFace/', message },
+      { regex: `^(\\.\\./){${depth}}(?!\\.\\./|${own}/)`, message },
+    ]
+    return layerRules(`${folder}*.{ts,vue}`, [], extra, `${folder}*.spec.ts`)
+  })
+})
+
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench-results/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench-results/**',
+    ],
+  },
   js.configs.recommended,
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
@@ -57,6 +106,22 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-explicit-any': 'error',
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'error',
+    },
+  },
+  {
+    // A promise nobody handles hides its failure: every promise in the app is awaited, handled, or dropped
+    // on purpose with `void`.
+    files: ['src/**/*.{ts,vue}'],
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
     },
   },
   {
@@ -88,7 +153,8 @@ export default defineConfigWithVueTs(
   // Packages (src/packages/<name>/) stand beside common: they may use the platform, common code, config and
   // libraries, never the app's areas.
   ...layerRules('src/packages/**', ['@/api/*', '@/stores/*', '@/components/*', '@/pages/*']),
-  ...layerRules('src/{pages,pagesFace}/**', []),
+  ...pageAreaRules,
+  ...layerRules('src/pagesFace/**', ['@/pages/*']),
   ...layerRules('src/*.ts', []),
   {
     files: ['**/*.spec.ts'],
@@ -97,6 +163,19 @@ export default defineConfigWithVueTs(
   {
     files: ['sandbox/**', 'e2e/**', 'scripts/**', '*.config.{ts,js}'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['e2e/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'page',
+          property: 'waitForTimeout',
+          message: 'Wait for state (the journal, a response, the clock, network idle), not for time.',
+        },
+      ],
+    },
   },
   prettier,
 )

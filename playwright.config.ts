@@ -92,12 +92,14 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      // the production build: `npm test` builds before it runs these tests
-      command: 'npx vite preview',
-      env: { APP_PORT: String(APP_PORT) },
+      // The build of the production settings with the test journals on, made for these tests into its own
+      // folder (the production build in dist/ never shows them).
+      command:
+        'npx vite build --mode e2e --outDir dist-e2e --emptyOutDir --logLevel warn && npx vite preview --outDir dist-e2e',
+      env: { APP_PORT: String(APP_PORT), SANDBOX_PORT: new URL(SANDBOX_URL).port },
       url: APP_URL,
       reuseExistingServer,
-      timeout: 30_000,
+      timeout: 120_000,
       stdout: 'ignore',
       stderr: 'pipe',
     },

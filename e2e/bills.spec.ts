@@ -4,7 +4,7 @@
 import { writeFile } from 'node:fs/promises'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, openApp, SANDBOX_URL, test, VERIFIED_TOKEN } from './fixtures.ts'
-import { plainPng, toasts } from './helpers.ts'
+import { plainPng, scrollToDrawn, toasts } from './helpers.ts'
 
 type Json = Record<string, unknown>
 
@@ -109,6 +109,8 @@ test.describe('bill list', () => {
     await expect(menu).toBeHidden()
     await expect(page.locator('.dropdown-filter__title')).toHaveText('杭运新能源汽车租赁有限公司')
     await expect(page.locator('[data-summary]')).toContainText('已中止')
+    const settlementRow = page.locator('.bill-card__title').filter({ hasText: '退车结算' })
+    await scrollToDrawn(page, settlementRow)
     await expect(page.locator('.bill-card__title').last()).toHaveText('退车结算 ￥860.00')
   })
 })
@@ -129,7 +131,8 @@ test.describe('bill detail', () => {
     await expect.poll(async () => (await sandbox.journal(PAYMENTS_PATH)).length).toBe(2)
     await expect(paymentCards(page)).toHaveCount(1)
     await expect(paymentCards(page).first()).toContainText('代扣支付支付金额500.00元')
-    await page.waitForTimeout(1800) // the held-back reply has come by now
+    // the held-back reply has come once nothing is on its way any more
+    await page.waitForLoadState('networkidle')
     await expect(paymentCards(page)).toHaveCount(1)
     await expect(paymentCards(page).first()).toContainText('代扣支付')
 
@@ -232,7 +235,9 @@ test.describe('bill detail', () => {
     sandbox,
   }) => {
     await openApp(page, 'pages/bill/index?order_id=2008', { token: VERIFIED_TOKEN })
-    await page.locator('.bill-card__title').filter({ hasText: '退车结算' }).click()
+    const settlementRow = page.locator('.bill-card__title').filter({ hasText: '退车结算' })
+    await scrollToDrawn(page, settlementRow)
+    await settlementRow.click()
     await expect(page).toHaveURL(/#\/pages\/billDetail\/index\?billInfo=/)
     await expect(page.locator('.bill-detail__heading')).toContainText('退车结算')
     await expect(detailRow(page, '实付押金')).toContainText('￥4,000.00')

@@ -236,6 +236,7 @@ test.describe('car documents', () => {
     const carId = await carOfOrder(sandbox, 2901)
     await openApp(page, `pages/carInfo/index?id=${carId}&order_id=2901`, { token: VERIFIED_TOKEN })
     await expect(shownToast(page)).toHaveText('无权查看该车辆')
-    await expect(page.locator('[data-test="audit-period"]')).toHaveText('--\u00a0到\u00a0--')
+    await expect(page.locator('[data-page="carInfo"]').getByTestId('page-failed')).toBeVisible()
+    await expect(page.locator('[data-test="audit-period"]')).toHaveCount(0)
   })
 })

@@ -66,7 +66,7 @@ test.describe('guest product list', () => {
     // all 25 are shown: reaching the end again asks for nothing
     await scrollToTop(page)
     await scrollToEnd(page)
-    await page.waitForTimeout(400)
+    await page.waitForLoadState('networkidle')
     expect(await productPaths(sandbox)).toHaveLength(2)
     await expectListed(page, 25)
   })

@@ -2,7 +2,7 @@
 // the toast on screen, a pull-down touch drag, and real pictures to hand to the file chooser.
 
 import { crc32, deflateSync, type ZlibOptions } from 'node:zlib'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 /** The address bar's hash, decoded: "#/pages/home/index?code=P8001". */
 export const hashOf = (page: Page): string => decodeURIComponent(new URL(page.url()).hash)
@@ -86,3 +86,23 @@ export function encodePng(width: number, height: number, raw: Buffer, deflate: Z
 /** A small real PNG whose bytes are all `fill`. */
 export const plainPng = (width: number, height: number, fill: number): Buffer =>
   encodePng(width, height, Buffer.alloc((1 + width * 3) * height, fill))
+
+/** Waits until the browser has drawn two more frames (a list drawn by screenfuls has caught up). */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  )
+}
+
+/**
+ * Scrolls the top page's own scroller down, half a screen at a time, until `target` is drawn (long lists
+ * draw only the rows near the screen), and brings it into view.
+ */
+export async function scrollToDrawn(page: Page, target: Locator): Promise<void> {
+  const scroller = page.locator('.host-page:visible .host-page__body')
+  for (let step = 0; step < 60 && (await target.count()) === 0; step++) {
+    await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight / 2))
+    await nextFrames(page)
+  }
+  await target.first().scrollIntoViewIfNeeded()
+}

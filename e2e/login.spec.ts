@@ -332,6 +332,27 @@ for (const [scenario, token, route] of [
   })
 }
 
+test.describe('a verified driver whose record does not load', () => {
+  test.use({ scenario: 'verified-driver' })
+
+  test('the login link with a code shows the failure and stays on the login page, never sending them to verification', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.fault({ method: 'GET', path: '/api/v1/users/driver', status: 500 })
+    await page.clock.install()
+    await openApp(page, `${LOGIN}?code=${PARTNER_CODE}`, { token: VERIFIED_TOKEN })
+    await expect(loginPage(page)).toBeVisible()
+    await page.clock.runFor(1500)
+    await expect.poll(async () => (await sandbox.journal('/api/v1/users/driver')).length).toBe(2)
+    await expect.poll(() => toasts(page)).toEqual(['Status:500，系统处理失败！'])
+    await page.clock.runFor(2000)
+    await expect(loginPage(page)).toBeVisible()
+    await expect(page).toHaveURL(new RegExp(`#/${LOGIN}\\?code=${PARTNER_CODE}$`))
+    await expect(page.locator('[data-route="pages/myCredentials/auth"]')).toHaveCount(0)
+  })
+})
+
 test.describe('an expired sign-in', () => {
   test.use({ scenario: 'verified-driver' })
 
@@ -381,5 +402,28 @@ test.describe('an expired sign-in', () => {
     await expect(loginPage(page)).toBeVisible()
     await expect(page).toHaveURL(new RegExp(`#/${LOGIN}`))
     expect(await sandbox.journal('/api/v1/users/driver')).toHaveLength(1)
+  })
+})
+
+test.describe('the agreement row', () => {
+  test.use({ scenario: 'guest' })
+
+  test('the words " 我已阅读并同意 " tick the box as the box does, and both are 44 px high targets', async ({
+    page,
+  }) => {
+    await openApp(page, LOGIN)
+    const box = page.getByRole('checkbox', { name: '我已阅读并同意' })
+    await expect(box).toHaveAttribute('aria-checked', 'false')
+    await page.locator('.van-checkbox__label', { hasText: '我已阅读并同意' }).click()
+    await expect(box).toHaveAttribute('aria-checked', 'true')
+    await page.locator('.van-checkbox__icon').click()
+    await expect(box).toHaveAttribute('aria-checked', 'false')
+    const target = await box.boundingBox()
+    expect(target && target.height).toBeGreaterThanOrEqual(44)
+    expect(target && target.width).toBeGreaterThanOrEqual(44)
+    for (const name of ['《服务合作协议》', '《隐私政策》']) {
+      const link = await page.getByRole('link', { name }).boundingBox()
+      expect(link && link.height).toBeGreaterThanOrEqual(44)
+    }
   })
 })

@@ -492,7 +492,7 @@ test.describe('course signature and pledge', () => {
     await expect(page.getByTestId('watermark')).toBeVisible()
     await expect(page.getByTestId('date')).toHaveText('承诺时间：2024-03-09')
     await expect(page.getByTestId('sign-bar')).toHaveCount(0)
-    await page.waitForTimeout(1000)
+    await page.waitForLoadState('networkidle')
     expect(await sandbox.journal(`${RUNS}/${run}/learning_courses/${REHEAT}/safety_commitment`)).toEqual([])
   })
 })

@@ -375,7 +375,7 @@ test.describe('renewal', () => {
     const popup = page.locator('[data-testid="no-plan-popup"]')
     await expect(popup).toBeVisible()
     await expect(popup).toContainText('租车方案还未配置哦，请联系经理人续租')
-    await popup.getByRole('button', { name: '关闭' }).click()
+    await page.getByRole('dialog', { name: '订单续租' }).getByRole('button', { name: '关闭' }).click()
     await expect(popup).toBeHidden()
   })
 })
@@ -392,7 +392,7 @@ test.describe('links that name no order of the driver', () => {
 
   test('an id that is no id is refused before any request', async ({ page, sandbox }) => {
     await openDetail(page, `id=${encodeURIComponent('2001/../2901')}`)
-    await expect(shownToast(page)).toHaveText('订单不存在')
+    await expect(page.locator('[data-route="pages/orderDetail/index"] .no-data')).toContainText('订单不存在')
     await expect(block(page, 'state')).toHaveCount(0)
     expect(await sandbox.journal('/api/driver/v1/orders/')).toEqual([])
   })

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, openApp, SANDBOX_URL, test, VERIFIED_TOKEN, type SandboxControls } from './fixtures.ts'
+import { nextFrames } from './helpers.ts'
 
 // The verified driver has an order in every state: under "进行中" they come newest first, as the back
 // end sends them.
@@ -24,8 +25,8 @@ const LIST = 'pages/order/index'
 const ORDERS_PATH = '/api/driver/v1/orders'
 
 const listPage = (page: Page) => page.locator('[data-route="pages/order/index"]')
-// every tab keeps its cards once shown: those of the current tab are the visible ones
-const currentTab = (page: Page) => listPage(page).locator('.order-tab-list:not([aria-hidden="true"])')
+// the cards of the current tab
+const currentTab = (page: Page) => listPage(page).locator('.order-list__cards')
 const cards = (page: Page) => currentTab(page).locator('.order-card')
 const card = (page: Page, id: number) => listPage(page).locator(`.order-card[data-order-id="${id}"]`)
 const tab = (page: Page, text: string) => listPage(page).getByRole('tab', { name: text })
@@ -39,10 +40,32 @@ async function cardSummary(c: Locator): Promise<[number, string, string[]]> {
   return [id, state, buttons.map((text) => text.trim().replace(/^剩余.*去付款$/, '去付款'))]
 }
 
+/**
+ * The cards of the current tab in list order. Only the cards near the screen are drawn: the page is
+ * scrolled through from the top, half a screen at a time, and back to the top.
+ */
 async function shownOrders(page: Page) {
-  const all = await cards(page).all()
-  return Promise.all(all.map(cardSummary))
+  const scroller = listPage(page).locator('.host-page__body')
+  await scroller.evaluate((el) => el.scrollTo(0, 0))
+  const seen = new Map<number, [number, string, string[]]>()
+  for (let step = 0; step < 50; step++) {
+    for (const c of await cards(page).all()) {
+      const summary = await cardSummary(c)
+      if (!seen.has(summary[0])) seen.set(summary[0], summary)
+    }
+    const atEnd = await scroller.evaluate((el) => {
+      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+      el.scrollBy(0, el.clientHeight / 2)
+      return end
+    })
+    if (atEnd) break
+    await nextFrames(page)
+  }
+  await scroller.evaluate((el) => el.scrollTo(0, 0))
+  return [...seen.values()]
 }
+
+const shownCount = async (page: Page) => (await shownOrders(page)).length
 
 /** The order and contract requests the sandbox received so far, as "METHOD path". */
 async function orderRequests(sandbox: SandboxControls) {
@@ -71,8 +94,7 @@ test.describe('order list', () => {
     await expect(tab(page, '进行中')).toHaveAttribute('aria-selected', 'true')
     // the pay button comes with the countdown's first tick
     await expect(payButton(card(page, 2004))).toBeVisible()
-    await expect(cards(page)).toHaveCount(ON_GOING.length)
-    expect(await shownOrders(page)).toEqual(ON_GOING)
+    await expect.poll(() => shownOrders(page)).toEqual(ON_GOING)
     await expect(currentTab(page).locator('.bottom-line')).toHaveText('到底了')
 
     await expect.poll(async () => (await listRequests(sandbox)).length).toBe(2)
@@ -85,7 +107,7 @@ test.describe('order list', () => {
     await expect(cards(page)).toHaveCount(3)
     expect(await shownOrders(page)).toEqual(DONE.map(([id, state]) => [id, state, []]))
     await tab(page, '进行中').click()
-    await expect(cards(page)).toHaveCount(ON_GOING.length)
+    await expect.poll(() => shownCount(page)).toBe(ON_GOING.length)
     expect((await orderRequests(sandbox)).length).toBe(before)
   })
 
@@ -128,13 +150,13 @@ test.describe('order list', () => {
 
   test('a failed reload keeps the list shown and still stops the spinner', async ({ page, sandbox }) => {
     await openApp(page, LIST, { token: VERIFIED_TOKEN })
-    await expect(cards(page)).toHaveCount(ON_GOING.length)
+    await expect.poll(() => shownCount(page)).toBe(ON_GOING.length)
     await expect.poll(async () => (await listRequests(sandbox)).length).toBe(2)
     await sandbox.fault({ path: ORDERS_PATH, error_code: 500, message: '服务繁忙', times: 1 })
     await pullDown(page)
     await expect(page.locator('.van-toast')).toHaveText('服务繁忙')
     await expect(listPage(page).locator('.van-pull-refresh__head')).toBeEmpty()
-    await expect(cards(page)).toHaveCount(ON_GOING.length)
+    await expect.poll(() => shownCount(page)).toBe(ON_GOING.length)
   })
 })
 
@@ -241,7 +263,7 @@ test.describe('contract signing', () => {
     await card(page, 2003).getByRole('button', { name: '去签约' }).click()
     // the read makes the contract effective: no sign task is asked for, no page opens
     await expect.poll(() => orderRequests(sandbox)).toEqual(['GET /api/v1/rent_car_contracts/4102'])
-    await page.waitForTimeout(500)
+    await page.waitForLoadState('networkidle')
     expect(await orderRequests(sandbox)).toEqual(['GET /api/v1/rent_car_contracts/4102'])
     await expect(page.locator('[data-route="pages/webview/index"]')).toHaveCount(0)
     await expect(listPage(page)).toBeVisible()

@@ -4,7 +4,7 @@
 
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, openApp, SANDBOX_URL, test, VERIFIED_TOKEN, type SandboxControls } from './fixtures.ts'
-import { plainPng, toasts } from './helpers.ts'
+import { plainPng, scrollToDrawn, toasts } from './helpers.ts'
 
 type Json = Record<string, unknown>
 
@@ -51,7 +51,9 @@ test.describe('paying a bill by voucher', () => {
     sandbox,
   }) => {
     await openApp(page, 'pages/bill/index?order_id=2001', { token: VERIFIED_TOKEN })
-    await page.locator('.bill-card__title').filter({ hasText: '第4期租金' }).click()
+    const rentRow = page.locator('.bill-card__title').filter({ hasText: '第4期租金' })
+    await scrollToDrawn(page, rentRow)
+    await rentRow.click()
     await expect(page.locator('[data-amount]')).toHaveText('300.00')
     await page.getByRole('button', { name: '去支付' }).click()
 
@@ -150,7 +152,9 @@ test.describe('paying a bill by voucher', () => {
     sandbox,
   }) => {
     await openApp(page, 'pages/bill/index?order_id=2001', { token: VERIFIED_TOKEN })
-    await page.locator('.bill-card__title').filter({ hasText: '第4期租金' }).click()
+    const rentRow = page.locator('.bill-card__title').filter({ hasText: '第4期租金' })
+    await scrollToDrawn(page, rentRow)
+    await rentRow.click()
     await page.getByRole('button', { name: '去支付' }).click()
     await expect(payInput(page)).toHaveValue('300.00')
     await offlineButton(page).click()
@@ -166,7 +170,7 @@ test.describe('paying a bill by voucher', () => {
     await expect(page).toHaveURL(/#\/pages\/payment\/offline\?amountInfo=/)
     await expect(page.locator('[data-voucher-box] img')).toBeVisible()
     await confirmButton(page).click({ force: true })
-    await page.waitForTimeout(300)
+    await page.waitForLoadState('networkidle')
     await expect(page).toHaveURL(/#\/pages\/payment\/offline\?amountInfo=/)
     expect(await sentVouchers(sandbox)).toHaveLength(1)
     const uploaded = (await sandbox.state()).billing.vouchers.filter((v) =>
@@ -207,7 +211,7 @@ test.describe('the first payment of an order', () => {
     await refuseVoucher(request, earlier.id)
     await page.getByRole('button', { name: '返回', exact: true }).click()
     await card.locator('[data-action="pay"]').click()
-    await expect(page.locator('[data-due] [data-remaining]')).toHaveText('1500.00')
+    await expect(page.locator('[data-due] [data-remaining]')).toHaveText('1,500.00')
     await expect(payInput(page)).toBeEnabled()
 
     await payInput(page).fill('1000')
@@ -237,7 +241,9 @@ test.describe('a return-car settlement', () => {
     sandbox,
   }) => {
     await openApp(page, 'pages/bill/index?order_id=2008', { token: VERIFIED_TOKEN })
-    await page.locator('.bill-card__title').filter({ hasText: '退车结算' }).click()
+    const settlementRow = page.locator('.bill-card__title').filter({ hasText: '退车结算' })
+    await scrollToDrawn(page, settlementRow)
+    await settlementRow.click()
     await page.getByRole('button', { name: '点击去签名' }).click()
     await expect(page).toHaveURL(/#\/pages\/sign\/index\?billInfo=/)
     const pad = page.locator('canvas[data-canvas-id="mycanvas"]')

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, openApp, SANDBOX_URL, test, VERIFIED_TOKEN } from './fixtures.ts'
+import { scrollToDrawn } from './helpers.ts'
 
 interface LogLine {
   level: string
@@ -53,7 +54,11 @@ test.describe('inspection-sheet links in the web page host', () => {
       sandbox,
     }) => {
       await openApp(page, 'pages/order/index', { token: VERIFIED_TOKEN })
-      await page.locator(`[data-order-id="${order}"]`).getByText(button).click()
+      // the list draws the cards near the screen: scroll down to the order
+      const card = page.locator(`[data-order-id="${order}"]`)
+      await expect(page.locator('[data-route="pages/order/index"] .order-card').first()).toBeVisible()
+      await scrollToDrawn(page, card)
+      await card.getByText(button).click()
 
       const address = sheetAddress(sheetPage, query)
       await expect(page.locator('[data-page="webview"] iframe')).toHaveAttribute('src', address)

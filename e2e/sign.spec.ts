@@ -92,7 +92,6 @@ test.describe('settlement signing', () => {
     await confirm.click() // while the picture is being made
     await expect.poll(async () => (await sandbox.journal(SIGN_PATH)).length).toBe(1)
     await confirm.click() // while the request is on its way
-    await page.waitForTimeout(700)
 
     // the sign page was opened on its own: going back lands on the home tab
     await expect(page).toHaveURL(/#\/pages\/home\/index$/, { timeout: 5000 })
@@ -149,7 +148,8 @@ test.describe('settlement signing', () => {
         { title: '请先签名', icon: 'none', duration: 2000 },
       ])
 
-    await page.waitForTimeout(600)
+    // nothing on its way any more: the taps sent nothing
+    await page.waitForLoadState('networkidle')
     expect(await sandbox.journal(SIGN_PATH)).toEqual([])
     await expect(page).toHaveURL(/#\/pages\/sign\/index\?/)
   })

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { expect, openApp, test, VERIFIED_TOKEN } from './fixtures.ts'
 
 test.describe('start-up', () => {
@@ -72,4 +73,55 @@ test.describe('links into the app', () => {
     await openApp(page, 'pages/nowhere/index')
     await expect(page.locator('[data-screen="preloading"]')).toBeVisible()
   })
+})
+
+test.describe('what the start-up load answers wins over a first page that arrives late', () => {
+  // Every page chunk comes 1.5 s late, so the driver record's reply is in before the first page stands.
+  async function slowChunks(page: import('@playwright/test').Page): Promise<void> {
+    const html = readFileSync(new URL('../dist-e2e/index.html', import.meta.url), 'utf8')
+    const entry = /src="\/assets\/([^"]+\.js)"/.exec(html)?.[1] ?? ''
+    await page.route('**/assets/*.js', async (route) => {
+      if (!route.request().url().endsWith(`/${entry}`)) await new Promise((done) => setTimeout(done, 1500))
+      await route.continue()
+    })
+  }
+  const DRIVER = '/api/v1/users/driver'
+
+  for (const [label, route, first] of [
+    ['the entry page', '', 'pages/home/openAction'],
+    ['a deep link', 'pages/order/index?id=3', 'pages/order/index'],
+  ] as const) {
+    test(`${label}: an expired sign-in ends on the login page`, async ({ page, sandbox }) => {
+      await sandbox.fault({ path: DRIVER, error_code: 1401, message: '登录已过期', times: 1 })
+      await slowChunks(page)
+      await openApp(page, route, { token: VERIFIED_TOKEN })
+      await expect.poll(async () => (await sandbox.journal(DRIVER)).length).toBe(1)
+      await expect(page.locator('[data-route="pages/login/index"]')).toBeVisible({ timeout: 10_000 })
+      await expect(page.locator(`[data-route="${first}"]`)).toHaveCount(0)
+      await expect(page).toHaveURL(/#\/pages\/login\/index$/)
+    })
+
+    test(`${label}: the maintenance page stays on top of the first page`, async ({ page, sandbox }) => {
+      await sandbox.fault({ path: DRIVER, status: 530, times: 1 })
+      await slowChunks(page)
+      await openApp(page, route, { token: VERIFIED_TOKEN })
+      await expect(page.locator('[data-page="maintenance"]')).toBeVisible({ timeout: 10_000 })
+      await expect(page).toHaveURL(/#\/pages\/maintenance\/index$/)
+      await expect(page.locator(`[data-route="${first}"]`)).toHaveCount(1)
+    })
+  }
+})
+
+test('the app declares its icon: no request for a missing favicon', async ({ page }) => {
+  const missing: string[] = []
+  page.on('response', (response) => {
+    if (response.status() === 404) missing.push(new URL(response.url()).pathname)
+  })
+  await openApp(page)
+  await expect(page.locator('[data-screen="preloading"]')).toBeVisible()
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href')
+  const served = await page.request.get(icon ?? '/favicon.ico')
+  expect(served.status()).toBe(200)
+  await page.waitForLoadState('networkidle')
+  expect(missing).toEqual([])
 })

@@ -86,6 +86,8 @@ test.beforeAll(async () => {
   await build({
     configFile: path.join(ROOT, 'vite.config.ts'),
     root: ROOT,
+    // the build of the tests: the feedback journal is on `window`
+    mode: 'e2e',
     base: BASE,
     logLevel: 'warn',
     build: {

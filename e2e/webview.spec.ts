@@ -77,4 +77,19 @@ test.describe('web page host', () => {
     // no way back to the app from the new tab
     expect(await tab.evaluate(() => window.opener)).toBeNull()
   })
+
+  test('opened from a link it shows no page of another site', async ({ page }) => {
+    const stranger = 'https://stranger.example/offer'
+    await page.context().route('https://stranger.example/**', (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { 'content-type': 'text/html' },
+        body: '<h1 id="title">x</h1>',
+      }),
+    )
+    await openApp(page, webview(stranger))
+    await expect(page.locator('[data-page="webview"]').getByText('无法打开该页面')).toBeVisible()
+    await expect(frame(page)).toHaveCount(0)
+    await expect(page.locator('.host-bar__title')).toHaveText('')
+  })
 })

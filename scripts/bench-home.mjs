@@ -3,9 +3,10 @@
 // first; starts the sandbox (guest scenario) and `vite preview` unless they already answer.
 import { chromium } from '@playwright/test'
 import { ensureServer, findChromium } from './bench-servers.mjs'
+import { portFromEnv, sandboxOrigin } from './ports.mjs'
 
-const SANDBOX = 'http://127.0.0.1:3100'
-const APP = 'http://127.0.0.1:4173'
+const SANDBOX = sandboxOrigin()
+const APP = `http://127.0.0.1:${portFromEnv('APP_PORT', 4173)}`
 const RUNS = 5
 const TARGET = { lcpMs: 1500, tbtMs: 100 }
 
@@ -70,9 +71,12 @@ async function main() {
     children.push(
       await ensureServer(['--import', 'tsx', 'sandbox/main.ts'], `${SANDBOX}/__sandbox/journal`, {
         SANDBOX_SCENARIO: 'guest',
+        SANDBOX_PORT: new URL(SANDBOX).port,
       }),
     )
-    children.push(await ensureServer(['node_modules/vite/bin/vite.js', 'preview'], APP))
+    children.push(
+      await ensureServer(['node_modules/vite/bin/vite.js', 'preview'], APP, { APP_PORT: new URL(APP).port }),
+    )
     const browser = await chromium.launch({
       executablePath: findChromium(),
       args: [

@@ -52,9 +52,16 @@ async function answers(url) {
   }
 }
 
-/** Starts a server unless something already answers at `url`; gives the child process, or null. */
+/**
+ * Starts a server at `url`; gives the child process, or null when a server that answers there is reused.
+ * One that someone else started is reused only when REUSE_SERVERS=1 asks for it: it may be another
+ * worktree's, built from other code.
+ */
 export async function ensureServer(args, url, env = {}) {
-  if (await answers(url)) return null
+  if (await answers(url)) {
+    if (process.env.REUSE_SERVERS === '1') return null
+    throw new Error(`something already answers at ${url}: stop it, pick other ports, or set REUSE_SERVERS=1`)
+  }
   const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'ignore' })
   const until = Date.now() + 30_000
   while (Date.now() < until) {

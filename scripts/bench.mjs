@@ -1,8 +1,7 @@
-// `npm run bench [-- --no-build] [-- --md5] [-- --orders] [-- --upload-body] [-- --training]
-// [-- --open]`: builds the app, then measures what a phone downloads before the first page shows; with
-// --md5 also the checksum of a 5 MiB picture in Chromium; with --upload-body the byte body of a ride-hailing material submit with
-// six 2 MiB pictures at 4x CPU slow-down; with --orders the order list of 100 orders at 4x CPU slow-down (it starts the sandbox on 3100 and the preview
-// server on 4173 unless they already run: wrap it in the e2e lock while tests may run). Each measurement is
+// `npm run bench [-- --no-build] [-- --md5] [-- --orders] [-- --upload-body] [-- --poster] [-- --training]
+// [-- --chat] [-- --lighthouse] [-- --open]`: builds the app, then measures what a phone downloads before the first page
+// shows; the options add measurements in Chromium (see README). Servers start on SANDBOX_PORT (default 3100)
+// and APP_PORT (default 4173); a server already there is used only with REUSE_SERVERS=1. Each measurement is
 // one function returning a record; main() prints them and writes them to bench-results/bench.json. The
 // exit code is 1 when a measurement misses its target.
 
@@ -29,8 +28,9 @@ const TARGETS = {
   entryJsGzip: 60 * KiB,
   entryCssGzip: 35 * KiB,
   md5Ms: 300,
-  ordersOpenMs: 100,
+  ordersOpenMs: 300,
   ordersTabMs: 100,
+  ordersElements: 3000,
   uploadBodyMs: 500,
   /** bytes allocated while building, as a multiple of the pictures' bytes */
   uploadBodyMemory: 3,
@@ -227,14 +227,14 @@ function printMd5(result) {
     console.log(`checksum ${result.checksum} differs from Node's MD5 of the same bytes`)
 }
 
-// ---- the order list with 100 orders ----
+// ---- the order list with 1000 orders ----
 
 const ORDERS = {
-  count: 100,
+  count: 1000,
   cpuRate: 4,
   runs: 5,
-  sandbox: 'http://127.0.0.1:3100',
-  app: 'http://127.0.0.1:4173',
+  sandbox: sandboxOrigin(),
+  app: `http://127.0.0.1:${portFromEnv('APP_PORT', 4173)}`,
   token: 'sandbox-token-verified',
 }
 /** The list's tabs as the order list page has them: text, value and the order states each shows. */
@@ -255,8 +255,8 @@ const ORDER_TABS = [
   ],
   ['已完成', 'done', ['returned', 'cancelled']],
 ]
-/** The cards a tab shows at once (the page's first step) */
-const FIRST_CARDS = 6
+/** The cards that fill the first screen of a tab */
+const FIRST_CARDS = 4
 
 async function sandboxControl(pathName, body) {
   const response = await fetch(`${ORDERS.sandbox}/__sandbox/${pathName}`, {
@@ -296,17 +296,19 @@ function installProbes() {
       if (entry.interactionId) probe.events.push({ id: entry.interactionId, duration: entry.duration })
   }).observe({ type: 'event', durationThreshold: 16 })
   globalThis.addEventListener('touchstart', (event) => (probe.touchAt = event.timeStamp), { capture: true })
-  // resolves after the frame that shows `count` cards of the tab (and, with `whole`, its end marker)
-  probe.drawn = (tab, count, whole) =>
+  // resolves after the frame that shows `count` cards of the tab: the time, and how many elements the
+  // page then has
+  probe.drawn = (tab, count) =>
     new Promise((resolve) => {
       const check = () => {
         const list = globalThis.document.querySelector(`[data-route="pages/order/index"] [data-tab="${tab}"]`)
-        const ready =
-          !!list &&
-          list.getAttribute('aria-hidden') !== 'true' &&
-          list.querySelectorAll('.order-card').length >= count &&
-          (!whole || list.querySelector('.bottom-line'))
-        if (ready) globalThis.requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
+        const ready = !!list && list.querySelectorAll('.order-card').length >= count
+        if (ready)
+          globalThis.requestAnimationFrame(() =>
+            setTimeout(() =>
+              resolve([performance.now(), globalThis.document.getElementsByTagName('*').length]),
+            ),
+          )
         else globalThis.requestAnimationFrame(check)
       }
       check()
@@ -330,16 +332,12 @@ async function ordersRun(browser, perTab) {
   await context.addInitScript(installProbes)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  // the first screen of a tab, and the whole list with its end marker
+  // the first screen of a tab: when it is drawn, and the elements of the page then
   const watchTab = ({ value, cards }) =>
-    page.evaluate(
-      ({ value, first, cards }) =>
-        Promise.all([
-          globalThis.__bench.drawn(value, first, false),
-          globalThis.__bench.drawn(value, cards, true),
-        ]),
-      { value, first: Math.min(FIRST_CARDS, cards), cards },
-    )
+    page.evaluate(({ value, first }) => globalThis.__bench.drawn(value, first), {
+      value,
+      first: Math.min(FIRST_CARDS, cards),
+    })
   try {
     await page.goto('/#/pages/user/index')
     const userPage = page.locator('[data-route="pages/user/index"]')
@@ -351,25 +349,19 @@ async function ordersRun(browser, perTab) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: ORDERS.cpuRate })
       const drawn = watchTab(perTab['进行中'])
       await tapCentre(page, entry)
-      const [first, whole] = await drawn
+      const [first, elements] = await drawn
       const touchAt = await page.evaluate(() => globalThis.__bench.touchAt)
-      open = { how: 'tap on 我的订单', firstMs: first - touchAt, wholeMs: whole - touchAt }
+      open = { how: 'tap on 我的订单', firstMs: first - touchAt, elements }
     } else {
       // a new document: the address's page only opens at the app's start
       await page.goto('about:blank')
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: ORDERS.cpuRate })
       await page.goto('/#/pages/order/index', { waitUntil: 'commit' })
-      const [first, whole] = await watchTab(perTab['进行中'])
-      open = { how: 'app start at the order list, no 我的订单 entry yet', firstMs: first, wholeMs: whole }
+      const [first, elements] = await watchTab(perTab['进行中'])
+      open = { how: 'app start at the order list, no 我的订单 entry yet', firstMs: first, elements }
     }
-    // the signing refresh reloads the list once more, and the other tabs make their cards after the
-    // first: the taps come once all is done
+    // the signing refresh reloads the list once more: the taps come once all is done
     await page.waitForLoadState('networkidle')
-    await page.waitForFunction(
-      () =>
-        globalThis.document.querySelectorAll('[data-route="pages/order/index"] .order-tab-list .bottom-line')
-          .length === 3,
-    )
     await page.waitForTimeout(500)
 
     const tabs = {}
@@ -385,13 +377,13 @@ async function ordersRun(browser, perTab) {
       const seen = await page.evaluate(() => globalThis.__bench.events.length)
       const drawn = watchTab(perTab[text])
       await tapCentre(page, tab)
-      const [first, whole] = await drawn
+      const [first, elements] = await drawn
       const touchAt = await page.evaluate(() => globalThis.__bench.touchAt)
       await page.waitForTimeout(300)
       const entries = await page.evaluate((from) => globalThis.__bench.events.slice(from), seen)
       // below the 16 ms threshold the browser reports no entry
       const delay = entries.length ? Math.max(...entries.map((e) => e.duration)) : 16
-      tabs[label] = { firstMs: first - touchAt, wholeMs: whole - touchAt, interactionMs: delay }
+      tabs[label] = { firstMs: first - touchAt, elements, interactionMs: delay }
     }
     return { open, tabs }
   } finally {
@@ -407,10 +399,10 @@ async function measureOrders() {
   try {
     servers.push(
       await ensureServer(['--import', 'tsx', 'sandbox/main.ts'], `${ORDERS.sandbox}/__sandbox/journal`, {
-        SANDBOX_PORT: '3100',
+        SANDBOX_PORT: new URL(ORDERS.sandbox).port,
       }),
     )
-    servers.push(await ensureServer([viteBin, 'preview'], ORDERS.app))
+    servers.push(await ensureServer([viteBin, 'preview'], ORDERS.app, { APP_PORT: new URL(ORDERS.app).port }))
     const { chromium } = await import('@playwright/test')
     const browser = await chromium.launch({
       executablePath: findChromium(),
@@ -430,12 +422,14 @@ async function measureOrders() {
     }
     await sandboxControl('reset', { scenario: 'verified-driver' })
     const openMs = median(runs.map((run) => run.open.firstMs))
-    const openWholeMs = median(runs.map((run) => run.open.wholeMs))
+    const mostElements = Math.max(
+      ...runs.flatMap((run) => [run.open.elements, ...Object.values(run.tabs).map((tab) => tab.elements)]),
+    )
     const tabs = Object.fromEntries(
       Object.keys(runs[0].tabs).map((text) => [
         text,
         Object.fromEntries(
-          ['firstMs', 'wholeMs', 'interactionMs'].map((key) => [
+          ['firstMs', 'elements', 'interactionMs'].map((key) => [
             key,
             median(runs.map((run) => run.tabs[text][key])),
           ]),
@@ -451,10 +445,13 @@ async function measureOrders() {
       browser: browserVersion,
       open: runs[0].open.how,
       openMs,
-      openWholeMs,
+      mostElements,
       tabs,
       worstTabMs,
-      passed: openMs < TARGETS.ordersOpenMs && worstTabMs < TARGETS.ordersTabMs,
+      passed:
+        openMs < TARGETS.ordersOpenMs &&
+        worstTabMs < TARGETS.ordersTabMs &&
+        mostElements <= TARGETS.ordersElements,
     }
   } finally {
     for (const child of servers) child?.kill('SIGTERM')
@@ -469,12 +466,15 @@ function printOrders(result) {
   )
   console.log(`open: ${result.open}`)
   console.log(`  to the first screen of cards ${verdict(result.openMs, TARGETS.ordersOpenMs)}`)
-  console.log(`  to the whole list            ${ms(result.openWholeMs)}`)
   for (const [text, tab] of Object.entries(result.tabs))
     console.log(
-      `tab ${text}: tap to first screen ${ms(tab.firstMs)}, to whole list ${ms(tab.wholeMs)}, interaction delay ${ms(tab.interactionMs)}`,
+      `tab ${text}: tap to first screen ${ms(tab.firstMs)}, interaction delay ${ms(tab.interactionMs)}, ${tab.elements} elements`,
     )
   console.log(`slowest tab switch ${verdict(result.worstTabMs, TARGETS.ordersTabMs)}`)
+  const fits = result.mostElements <= TARGETS.ordersElements
+  console.log(
+    `most elements in the page ${result.mostElements} of ${TARGETS.ordersElements}  ${fits ? 'ok' : 'OVER'}`,
+  )
 }
 
 // The safety training at 4x CPU slow-down, on the servers of SANDBOX_PORT and APP_PORT (the build must be

@@ -5,9 +5,11 @@ import { spawn } from 'node:child_process'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { portFromEnv, sandboxOrigin } from './ports.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const APP_URL = 'http://127.0.0.1:5173/'
+const APP_URL = `http://127.0.0.1:${portFromEnv('APP_PORT', 5173)}/`
+const SANDBOX_URL = sandboxOrigin()
 
 // Vite's own entry rather than `npx vite`, so the signal that stops it reaches Vite and not a wrapper.
 const require = createRequire(import.meta.url)
@@ -44,7 +46,7 @@ function banner() {
       '',
       `  Open ${APP_URL}`,
       "  Use a phone-size window (for example the browser tools' device mode at 375 × 812): the app is a phone app.",
-      '  The sandbox back end answers at http://127.0.0.1:3100 (demo accounts are listed above and in README.md).',
+      `  The sandbox back end answers at ${SANDBOX_URL} (demo accounts are listed above and in README.md).`,
       '  Ctrl-C stops both.',
       '',
     ].join('\n'),

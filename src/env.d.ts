@@ -17,6 +17,9 @@ interface ImportMetaEnv {
   readonly VITE_SPEECH_HOST: string
   readonly VITE_NOTARY_APP_ID: string
   readonly VITE_MAP_WEB_URL: string
+  readonly VITE_ESIGN_SITE: string
+  /** "on" in the builds for the tests: the log and feedback journals are readable on `window`. */
+  readonly VITE_TEST_JOURNALS?: string
 }
 
 declare module '*.vue' {

@@ -1,38 +1,12 @@
-// Bill states, and the billInfo record that carries a bill (or an order's first payment) to the bill
+// The billInfo record that carries a bill (or an order's first payment) to the bill
 // detail, payment and signing pages.
 
-import type { Bill, BillInfo, BillLinkInfo, BillStatus, FirstPaymentLinkInfo } from './bill-types'
-import { clearingStatusOf, stateTextOf, type StateText } from './order-status'
+import type { Bill, BillInfo, BillLinkInfo, FirstPaymentLinkInfo } from './bill-types'
 import type { ClearingOrder, Order } from './order-types'
 import { decodeLinkRecord, encodeLinkRecord, isIdValue, type LinkRead } from './query'
 
 export type * from './bill-types'
-export type { StateText } from './order-status'
 export type { LinkRead } from './query'
-
-export const billStatusMap: Readonly<Record<BillStatus, StateText>> = {
-  paid: { mean: '已付款', fontColor: '#8A8A8A' },
-  overdued: { mean: '已逾期', fontColor: '#EB5454' },
-  unpaid: { mean: '未支付' },
-  pending: { mean: '待付款', fontColor: '#EB5454' },
-  for_signing: { mean: '待签字', fontColor: '#FF7D00' },
-  refunded: { mean: '已退款' },
-  refunding: { mean: '待退款' },
-  cancelled: { mean: '已退车', fontColor: '#98938F' },
-}
-
-/** The display of a bill state; an unknown or missing state gives no text. */
-export function billStatusOf(status: unknown): StateText {
-  return stateTextOf(billStatusMap, status)
-}
-
-/**
- * The state a bill row shows: a return-car bill shows its settlement's state, any other bill its own.
- * A missing settlement counts as an empty one.
- */
-export function billStateText(bill: Bill, clearing?: ClearingOrder | null): StateText {
-  return bill.bill_type === 'return_car' ? clearingStatusOf(clearing?.status) : billStatusOf(bill.status)
-}
 
 /** Days a bill is overdue; absent or unreadable counts as 0. */
 export function overdueDays(bill: Pick<Bill, 'overdued_days'>): number {
@@ -88,4 +62,12 @@ export function readBillInfo(raw: unknown): LinkRead<BillInfo> {
   if (record.bill_type === 'first_payment')
     return { ok: true, value: { ...record, bill_id: String(record.bill_id) } as FirstPaymentLinkInfo }
   return { ok: true, value: { ...record, clearing_id: readClearingId(record.clearing_id) } as BillLinkInfo }
+}
+
+/** Reads a `billInfo` of the bill form (a bill's detail and signing); a first payment is no bill here. */
+export function readBillLinkInfo(raw: unknown): LinkRead<BillLinkInfo> {
+  const read = readBillInfo(raw)
+  if (!read.ok) return read
+  if (read.value.bill_type === 'first_payment') return { ok: false, error: 'billInfo is a first payment' }
+  return { ok: true, value: read.value as BillLinkInfo }
 }

@@ -1,6 +1,7 @@
 // Safety training: runs, courses, videos and their progress, tests, signatures and the safety pledge.
 
 import { apiRequest, formDataRequest, type ApiResponse, type FileObject } from '@/common/request'
+import { pageUrl } from '@/common/utils/urls'
 import { pathSegment } from './query'
 import type {
   CourseSignature,
@@ -36,7 +37,7 @@ export function uncompletedCountOf(data: UncompletedLearning | null | undefined)
 }
 
 export const TRAINING_START_PAGE = '/pages/safe/train'
-export const TRAINING_COURSES_PAGE = '/pages/safe/courses'
+export const TRAINING_COURSES_PAGE = '/pages/safe/courses' as const
 
 /**
  * Where the safety training opens: the course list of the driver's current run when there is one,
@@ -46,7 +47,7 @@ export function trainingEntryUrl(learningId: number | string | null | undefined)
   const id = learningId === null || learningId === undefined ? '' : String(learningId).trim()
   // 0 is no run id the back end hands out
   if (id === '' || id === '0') return TRAINING_START_PAGE
-  return `${TRAINING_COURSES_PAGE}?learning_id=${encodeURIComponent(id)}`
+  return pageUrl(TRAINING_COURSES_PAGE, { learning_id: id })
 }
 
 const LEARNINGS = '/api/driver/v1/learnings'

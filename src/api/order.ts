@@ -5,18 +5,6 @@ import type { FddSignTask, Order, OrderListFilter, RentCarContract, VirtualNumbe
 import { pathSegment, toQueryString } from './query'
 
 export type * from './order-types'
-export {
-  orderStatusMap,
-  orderStatusOf,
-  orderStatusIcon,
-  ORDER_ICON_DIR,
-  clearingStatusMap,
-  clearingStatusOf,
-  returnCarTypeMap,
-  returnCarTypeLabel,
-  type OrderStatusEntry,
-  type StateText,
-} from './order-status'
 
 /** The driver's orders. Without a filter the address ends with "?". */
 export function getOrderList(filter: OrderListFilter = {}): Promise<ApiResponse<Order[]>> {

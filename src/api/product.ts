@@ -19,6 +19,7 @@ import {
   type LinkRead,
 } from './query'
 import { isRecord } from '@/common/utils/guards'
+import { pageUrl, type PagePath } from '@/common/utils/urls'
 
 export type * from './product-types'
 export type { LinkRead } from './query'
@@ -55,7 +56,7 @@ export function createCarRentalReservation(body: CarRentalReservation): Promise<
 }
 
 /** The page that confirms a new order or a renewal. */
-export const APPLY_CAR_PAGE = '/pages/applyCar/index'
+export const APPLY_CAR_PAGE: PagePath = '/pages/applyCar/index'
 
 /** The `carInfo` query value: the record as URI-encoded JSON, fields without a value left out. */
 export function buildCarInfo(record: CarInfo): string {
@@ -64,7 +65,7 @@ export function buildCarInfo(record: CarInfo): string {
 
 /** The address of the order confirmation for the chosen product, plan and car. */
 export function applyCarPageUrl(record: CarInfo): string {
-  return `${APPLY_CAR_PAGE}?carInfo=${buildCarInfo(record)}`
+  return pageUrl(APPLY_CAR_PAGE, { carInfo: record })
 }
 
 /**

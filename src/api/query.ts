@@ -2,6 +2,8 @@
 // Relative imports without the app's aliases: the end-to-end tests read link records with it too.
 import { isRecord } from '../common/utils/guards'
 
+import { linkRecordText } from '../common/utils/query-string'
+
 export { toQueryString, type QueryValue } from '../common/utils/query-string'
 
 /** One path segment: whatever the id holds, it cannot reach another path. */
@@ -14,8 +16,7 @@ export type LinkRead<T> = { ok: true; value: T } | { ok: false; error: string }
 
 /** JSON text of the record, URI-encoded for a query value. Fields that are undefined or null are left out. */
 export function encodeLinkRecord(record: object): string {
-  const present = Object.entries(record).filter(([, value]) => value !== undefined && value !== null)
-  return encodeURIComponent(JSON.stringify(Object.fromEntries(present)))
+  return encodeURIComponent(linkRecordText(record))
 }
 
 /**

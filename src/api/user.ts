@@ -1,5 +1,5 @@
 // Requests of the sign-in, the driver record and the partner record.
-import { apiRequest, formDataRequest, type ApiResponse } from '@/common/request'
+import { apiRequest, formDataRequest, type ApiResponse, type Silence } from '@/common/request'
 import type {
   Captcha,
   DriverInfo,
@@ -32,7 +32,7 @@ export function passwordLogin(fields: PasswordLogin): Promise<LoginReply> {
 }
 
 /** `silent`: a failure shows no toast (the sign-out on an expired token still happens). */
-export function getDriver(silent = false): Promise<ApiResponse<DriverInfo>> {
+export function getDriver(silent: Silence = false): Promise<ApiResponse<DriverInfo>> {
   return apiRequest<DriverInfo>({ url: '/api/v1/users/driver', method: 'get' }, silent)
 }
 

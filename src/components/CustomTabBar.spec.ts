@@ -19,12 +19,12 @@ function shown(selected?: number) {
 const home = (on: boolean) => ({
   text: '首页',
   icon: on ? '/static/image/tabbar/home-select.png' : '/static/image/tabbar/home.png',
-  color: on ? '#FF7D00' : '#4E5969',
+  color: on ? 'var(--kv-brand)' : 'var(--kv-text-secondary)',
 })
 const user = (on: boolean) => ({
   text: '我的',
   icon: on ? '/static/image/tabbar/user-select.png' : '/static/image/tabbar/user.png',
-  color: on ? '#FF7D00' : '#4E5969',
+  color: on ? 'var(--kv-brand)' : 'var(--kv-text-secondary)',
 })
 
 describe('CustomTabBar', () => {

@@ -4,7 +4,6 @@ import { fake } from '@/test-utils/fake-platform'
 import type { Order } from '@/api/order'
 import OrderCard from './OrderCard.vue'
 
-const hooks = vi.hoisted(() => ({ show: [] as Array<() => void> }))
 const api = vi.hoisted(() => ({
   getVirtualNumber: vi.fn(),
   getRentCarContract: vi.fn(),
@@ -12,10 +11,7 @@ const api = vi.hoisted(() => ({
 }))
 const store = vi.hoisted(() => ({ handleViewCarList: vi.fn() }))
 
-vi.mock('@/platform', async () => ({
-  ...(await import('@/test-utils/fake-platform')).fakePlatform,
-  onShow: (fn: () => void) => void hooks.show.push(fn),
-}))
+vi.mock('@/platform', async () => (await import('@/test-utils/fake-platform')).fakePlatform)
 vi.mock('@/api/order', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/order')>()),
   ...api,
@@ -64,7 +60,6 @@ const navigations = () => fake.callsOf('navigateTo').map((o) => (o as { url: str
 
 beforeEach(() => {
   fake.reset()
-  hooks.show = []
   vi.clearAllMocks()
 })
 afterEach(() => vi.useRealTimers())
@@ -103,13 +98,11 @@ describe('OrderCard', () => {
     expect(card({ status: 'delivered' }).find('.order-card__line').exists()).toBe(false)
   })
 
-  test('the card keeps the state it was made with until the page shows again', async () => {
+  test('the card shows the state its order has now, without waiting for the next show', async () => {
     const wrapper = card({ status: 'for_verification' })
     await wrapper.setProps({ order_item: { ...base, status: 'for_inspection' } })
-    expect(wrapper.get('.order-card').attributes('data-status')).toBe('for_verification')
-    for (const show of hooks.show) show()
-    await flushPromises()
     expect(wrapper.get('.order-card').attributes('data-status')).toBe('for_inspection')
+    expect(wrapper.get('.order-status').text()).toBe('待验车')
     expect(button(wrapper, 'map').exists()).toBe(true)
   })
 })
@@ -192,7 +185,7 @@ describe('OrderCard actions', () => {
     const wrapper = card({ status: 'for_verification' })
     await button(wrapper, 'callPartner').trigger('click')
     await flushPromises()
-    expect(api.getVirtualNumber).toHaveBeenCalledWith(8001)
+    expect(api.getVirtualNumber).toHaveBeenCalledWith(8001, 'partner')
     expect(fake.callsOf('makePhoneCall')).toEqual([{ phoneNumber: '17052681234' }])
   })
 
@@ -249,6 +242,16 @@ describe('OrderCard signing', () => {
     expect(fake.logs.some((line) => line.values[0] === 'createFddSignTask')).toBe(true)
   })
 
+  test('a sign task without its page says so and opens nothing', async () => {
+    api.getRentCarContract.mockReturnValue(reply({ id: 4102, status: 'draft' }))
+    api.createFddSignTask.mockReturnValue(reply({ sign_task_url: '' }))
+    const wrapper = card(signingOrder)
+    await button(wrapper, 'sign').trigger('click')
+    await flushPromises()
+    expect(fake.toasts).toEqual(['签约页面获取失败，请稍后重试'])
+    expect(navigations()).toEqual([])
+  })
+
   test('a contract that is no longer a draft opens nothing', async () => {
     api.getRentCarContract.mockReturnValue(reply({ id: 4102, status: 'effectived' }))
     const wrapper = card(signingOrder)
@@ -271,6 +274,7 @@ describe('OrderCard signing', () => {
     api.getRentCarContract.mockReturnValue(new Promise((resolve) => (answer = resolve)))
     const wrapper = card(signingOrder)
     await button(wrapper, 'sign').trigger('click')
+    expect(button(wrapper, 'sign').attributes('aria-busy')).toBe('true')
     await button(wrapper, 'sign').trigger('click')
     expect(api.getRentCarContract).toHaveBeenCalledTimes(1)
     answer(Promise.reject({ status: 'failed', error_code: 500 }))

@@ -1,11 +1,18 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, shallowMount } from '@vue/test-utils'
 import { fake } from '@/test-utils/fake-platform'
+import { firePageHook, pageHooks } from '@/test-utils/fake-page-hooks'
 import PageHeader from './PageHeader.vue'
 
-vi.mock('@/platform', async () => (await import('@/test-utils/fake-platform')).fakePlatform)
+vi.mock('@/platform', async () => ({
+  ...(await import('@/test-utils/fake-platform')).fakePlatform,
+  ...(await import('@/test-utils/fake-page-hooks')).fakePageHooks,
+}))
 
-beforeEach(() => fake.reset())
+beforeEach(() => {
+  fake.reset()
+  pageHooks.reset()
+})
 
 const cssVar = (el: Element, name: string) => (el as HTMLElement).style.getPropertyValue(name)
 
@@ -67,4 +74,45 @@ describe('PageHeader', () => {
     const header = mount(PageHeader, { attrs: { class: 'detail-header' } })
     expect(header.classes()).toEqual(['page-header', 'detail-header'])
   })
+})
+
+describe('PageHeader of a page alone on the stack', () => {
+  test.each([
+    [['pages/billDetail/index'], '首页'],
+    [['pages/home/index'], '返回'],
+    [['pages/home/index', 'pages/billDetail/index'], '返回'],
+  ])('on %j the top bar offers %s', async (open, label) => {
+    fake.openPages(...open)
+    const header = mount(PageHeader, { props: { isShowBack: true } })
+    await flushPromises()
+    const button = header.find('.page-header__back')
+    expect(button.exists() ? button.attributes('aria-label') : null).toBe(label)
+  })
+
+  test('the home button switches to the home tab', async () => {
+    fake.openPages('pages/billDetail/index')
+    const header = mount(PageHeader)
+    await flushPromises()
+    await header.get('[aria-label="首页"]').trigger('click')
+    await flushPromises()
+    expect(fake.callsOf('switchTab')).toEqual([{ url: '/pages/home/index' }])
+  })
+})
+
+describe('PageHeader over scrolled content', () => {
+  test.each([
+    [true, true],
+    [false, false],
+  ])(
+    'with a white arrow %s the arrow gets its dark backing once the page scrolls: %s',
+    async (isLight, dark) => {
+      fake.openPages('pages/home/index', 'pages/order/detail')
+      const header = mount(PageHeader, { props: { isShowBack: true, isLight } })
+      expect(header.find('.page-header__arrow--over').exists()).toBe(false)
+      await firePageHook('pageScroll', { scrollTop: 120 })
+      expect(header.find('.page-header__arrow--over').exists()).toBe(dark)
+      await firePageHook('pageScroll', { scrollTop: 0 })
+      expect(header.find('.page-header__arrow--over').exists()).toBe(false)
+    },
+  )
 })

@@ -23,6 +23,8 @@ export {
   speechHost,
   notaryAppId,
   mapWebUrl,
+  esignSite,
+  linkedWebOrigins,
   type Settings,
   type SettingsEnv,
   type HostConfig,

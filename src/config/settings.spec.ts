@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { normaliseSettings, type SettingsEnv } from './settings'
+import { linkedWebOrigins, normaliseSettings, type SettingsEnv } from './settings'
 
 const base: SettingsEnv = {
   VITE_HOST: 'https://api.example.test',
@@ -16,6 +16,7 @@ const base: SettingsEnv = {
   VITE_SPEECH_HOST: 'https://speech.example.test',
   VITE_NOTARY_APP_ID: 'wx1234567890abcdef',
   VITE_MAP_WEB_URL: 'https://map.example.test',
+  VITE_ESIGN_SITE: 'https://esign.example.test/sign',
 }
 
 describe('normaliseSettings', () => {
@@ -37,6 +38,7 @@ describe('normaliseSettings', () => {
       speechHost: 'https://speech.example.test',
       notaryAppId: 'wx1234567890abcdef',
       mapWebUrl: 'https://map.example.test',
+      esignSite: 'https://esign.example.test/sign',
     })
   })
 
@@ -93,5 +95,28 @@ describe('normaliseSettings', () => {
     })
     expect(settings.notaryAppId).toBe('')
     expect(settings.pointsPhone).toBe('')
+  })
+})
+
+describe('linkedWebOrigins', () => {
+  test("are the origins of the deployment's own sites, the e-signature site among them", () => {
+    expect(linkedWebOrigins(normaliseSettings(base))).toEqual([
+      'https://www.example.test',
+      'https://h5.example.test',
+      'https://api.example.test',
+      'https://cdn.example.test',
+      'https://esign.example.test',
+    ])
+  })
+
+  test('a site left unset or unreadable adds nothing', () => {
+    const origins = linkedWebOrigins(
+      normaliseSettings({ ...base, VITE_ESIGN_SITE: '', VITE_AGREEMENT_SITE: 'www' }),
+    )
+    expect(origins).toEqual([
+      'https://h5.example.test',
+      'https://api.example.test',
+      'https://cdn.example.test',
+    ])
   })
 })

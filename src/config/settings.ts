@@ -25,6 +25,8 @@ export interface Settings {
   speechHost: string
   notaryAppId: string
   mapWebUrl: string
+  /** The e-signature site the contract signing opens. */
+  esignSite: string
 }
 
 type SettingKey =
@@ -42,6 +44,7 @@ type SettingKey =
   | 'VITE_SPEECH_HOST'
   | 'VITE_NOTARY_APP_ID'
   | 'VITE_MAP_WEB_URL'
+  | 'VITE_ESIGN_SITE'
 
 /** The VITE_* variables as the build hands them over; an unset one is absent. */
 export type SettingsEnv = Partial<Record<SettingKey, string>>
@@ -79,7 +82,30 @@ export function normaliseSettings(env: SettingsEnv): Settings {
     speechHost: baseAddress(read('VITE_SPEECH_HOST')),
     notaryAppId: read('VITE_NOTARY_APP_ID'),
     mapWebUrl: baseAddress(read('VITE_MAP_WEB_URL')),
+    esignSite: baseAddress(read('VITE_ESIGN_SITE')),
   }
+}
+
+/**
+ * The origins a web page opened from a link (not by the app itself) may come from: the deployment's own
+ * sites. Anything else could pass a stranger's page off as part of the app.
+ */
+export function linkedWebOrigins(from: Settings): string[] {
+  const origins = new Set<string>()
+  for (const address of [
+    from.agreementSite,
+    from.hostConfig.mpHost,
+    from.hostConfig.host,
+    from.$ImgUrl,
+    from.esignSite,
+  ]) {
+    try {
+      if (address) origins.add(new URL(address).origin)
+    } catch {
+      // a setting that is no address allows nothing
+    }
+  }
+  return [...origins]
 }
 
 export const settings: Settings = normaliseSettings(import.meta.env)
@@ -97,4 +123,5 @@ export const {
   speechHost,
   notaryAppId,
   mapWebUrl,
+  esignSite,
 } = settings

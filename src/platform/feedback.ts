@@ -78,7 +78,8 @@ export function clearFeedbackJournal(): void {
   journal.length = 0
 }
 
-if (typeof window !== 'undefined') {
+// Only builds for the tests show the journal on `window` (see the log journal).
+if (typeof window !== 'undefined' && import.meta.env.VITE_TEST_JOURNALS === 'on') {
   Object.defineProperty(window, '__korvellaFeedback', { get: readFeedbackJournal, configurable: true })
 }
 

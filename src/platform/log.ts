@@ -118,6 +118,8 @@ export function clearLogJournal(): void {
   journal.length = 0
 }
 
-if (typeof window !== 'undefined') {
+// Only builds for the tests (the end-to-end build, the unit tests) show the journal on `window`; the
+// production build leaves it out, since it holds what the app logged.
+if (typeof window !== 'undefined' && import.meta.env.VITE_TEST_JOURNALS === 'on') {
   Object.defineProperty(window, '__korvellaLog', { get: readLogJournal, configurable: true })
 }

@@ -9,12 +9,8 @@ import { deferred } from '@/test-utils/deferred'
 import { answer, backend, resolveWith } from '@/test-utils/fake-backend'
 import { useOrderStore } from './order'
 
-// Storage as the platform keeps it: JSON values, "" for an absent key.
-const stored = vi.hoisted(() => new Map<string, string>())
-
 vi.mock('@/platform', async () => ({
   ...(await import('@/test-utils/fake-platform')).fakePlatform,
-  getStorageSync: (key: string) => (stored.has(key) ? JSON.parse(stored.get(key)!) : ''),
 }))
 
 const picker = vi.hoisted(() => ({ pick: (): Promise<unknown> => Promise.reject('not set') }))
@@ -57,7 +53,6 @@ const picked: PickedImage = {
 beforeEach(() => {
   setActivePinia(createPinia())
   fake.reset()
-  stored.clear()
   backend.reset()
   picker.pick = () => Promise.resolve(picked)
 })
@@ -330,7 +325,7 @@ describe('handleViewCarList', () => {
   })
   const opened = () => fake.callsOf('navigateTo') as Array<{ url: string }>
 
-  beforeEach(() => stored.set('token', JSON.stringify(TOKEN)))
+  beforeEach(() => fake.storage.set('token', JSON.stringify(TOKEN)))
 
   test.each([
     ['a pick-up sheet for the driver', [sheet({})], undefined, `/#/check-car?au=${TOKEN}&order_id=12&id=34`],
@@ -353,6 +348,13 @@ describe('handleViewCarList', () => {
     expect(fake.pages.at(-1)!.route).toBe('pages/webview/index')
   })
 
+  test('a token with characters of an address goes into the sheet address percent-encoded', async () => {
+    fake.storage.set('token', JSON.stringify('a+b/c=&x y'))
+    await useOrderStore().handleViewCarList([sheet({})])
+    const address = decodeURIComponent(opened()[0]!.url.split('?url=')[1]!)
+    expect(address).toBe(`${hostConfig.mpHost}/#/check-car?au=a%2Bb%2Fc%3D%26x%20y&order_id=12&id=34`)
+  })
+
   test('the first open sheet of the type is the one opened', async () => {
     const sheets = [
       sheet({ id: 1, status: 'verified' }),
@@ -363,6 +365,13 @@ describe('handleViewCarList', () => {
     await useOrderStore().handleViewCarList(sheets)
     const address = decodeURIComponent(opened()[0]!.url.split('?url=')[1]!)
     expect(address).toBe(`${hostConfig.mpHost}/#/check-detail?au=${TOKEN}&order_id=12&id=3&signer=driver`)
+  })
+
+  test('a token with characters of a query goes in encoded, so the sheet site reads it whole', async () => {
+    fake.storage.set('token', JSON.stringify('a+b/c=&d'))
+    await useOrderStore().handleViewCarList([sheet({})])
+    const address = decodeURIComponent(opened()[0]!.url.split('?url=')[1]!)
+    expect(address).toBe(`${hostConfig.mpHost}/#/check-car?au=a%2Bb%2Fc%3D%26d&order_id=12&id=34`)
   })
 
   test.each([
@@ -387,7 +396,7 @@ describe('handleViewCarList', () => {
 
 describe('sign-out', () => {
   test("leaves nothing of the driver's rentals, and a reply still on its way is dropped", async () => {
-    stored.set('token', JSON.stringify('token-1001'))
+    fake.storage.set('token', JSON.stringify('token-1001'))
     const { useUserStore } = await import('./user')
     const user = useUserStore()
     user.setIsLogin()
@@ -400,7 +409,7 @@ describe('sign-out', () => {
     const late = deferred<unknown>()
     answer('get', CURRENT_URL, () => late.promise)
     const loading = store.getEddectivedOrder()
-    stored.delete('token')
+    fake.storage.delete('token')
     user.setIsLogin()
     await vi.waitFor(() => expect(store.driver_effectived_order_present).toBe(false))
     late.resolve({ error_code: 0, data: currentRental })

@@ -2,11 +2,12 @@
 // the order list and an order's deposit bills. Also the document recognition of the document forms, and
 // the opening of an open inspection sheet on the inspection site inside the app.
 import { defineStore } from 'pinia'
-import { ref, watch } from 'vue'
+import { ref, shallowRef, watch } from 'vue'
 import { navigateTo } from '@/platform'
 import { storedToken } from '@/common/utils/token'
-import { hostConfig } from '@/config'
+import { inspectionSheetUrl, webPageUrl } from '@/common/utils/urls'
 import { appLog, pickImage, type PickedImage } from '@/common/utils'
+import { latestOnly, type LatestOutcome } from '@/common/utils/latest-only'
 import type { Bill } from '@/api/bill'
 import { getEffectiveOrderBills, getOrderDepositBills, type EffectiveOrderBills } from '@/api/current-rental'
 import {
@@ -33,36 +34,38 @@ export interface OcrOutcome<T> {
   uploadRes: PickedImage
 }
 
-export const WEBVIEW_PAGE = '/pages/webview/index'
-
 function hasOrderId(data: EffectiveOrderBills): data is EffectiveOrderBills & { order_id: number | string } {
   return isIdValue(data.order_id)
 }
 
 /**
  * The address of an open sheet on the inspection site. The site signs the driver in with the token in
- * `au`; token and ids go in as they are.
+ * `au`; every value goes in percent-encoded.
  */
 function sheetAddress(sheet: CarCheckList, type: CheckType, token: string): string {
-  const open = (page: string, tail = '') =>
-    `${hostConfig.mpHost}/#/${page}?au=${token}&order_id=${sheet.order_id}&id=${sheet.id}${tail}`
-  if (type === 'return_car') return open('accept-detail', '&signer=driver')
+  const ids = { au: token, order_id: sheet.order_id, id: sheet.id }
+  if (type === 'return_car') return inspectionSheetUrl('accept-detail', { ...ids, signer: 'driver' })
   // the driver fills in a sheet meant for the driver, and checks and signs the one the manager filled in
-  return sheet.for === 'driver' ? open('check-car') : open('check-detail', '&signer=driver')
+  return sheet.for === 'driver'
+    ? inspectionSheetUrl('check-car', ids)
+    : inspectionSheetUrl('check-detail', { ...ids, signer: 'driver' })
 }
 
 export const useOrderStore = defineStore('order', () => {
-  const allOrderList = ref<Order[]>([])
+  // replaced whole by each load, never changed in place: no deep watching of a long list
+  const allOrderList = shallowRef<Order[]>([])
   const driver_effectived_order_present = ref(false)
   const effectivedDetail = ref<EffectiveOrderBills>({})
   const effectivedOrderDetail = ref<Partial<Order>>({})
   const depositBillsList = ref<Bill[]>([])
 
-  // Each counts the requests of one kind: when two race, the reply to the latest request is kept.
-  let currentRound = 0
-  let detailRound = 0
-  let listRound = 0
-  let depositRound = 0
+  // When two requests of one kind race, the reply to the latest one is kept.
+  const requestCurrentRental = latestOnly(getEffectiveOrderBills)
+  const requestOrderDetail = latestOnly(getOrderDetail)
+  const requestOrderList = latestOnly(getOrderList)
+  const requestDepositBills = latestOnly(getOrderDepositBills)
+  // A sign-out makes every reply still on its way one of the driver who left.
+  let signIn = 0
 
   function clearCurrentRental(): void {
     driver_effectived_order_present.value = false
@@ -74,10 +77,7 @@ export const useOrderStore = defineStore('order', () => {
     () => useUserStore().isLogin,
     (signedIn) => {
       if (signedIn) return
-      currentRound += 1
-      detailRound += 1
-      listRound += 1
-      depositRound += 1
+      signIn += 1
       clearCurrentRental()
       effectivedOrderDetail.value = {}
       allOrderList.value = []
@@ -85,25 +85,31 @@ export const useOrderStore = defineStore('order', () => {
     },
   )
 
+  /** The reply's `data` when it is the latest and still of the driver signed in; else undefined. */
+  async function latestData<T>(sent: Promise<LatestOutcome<{ data: T }>>): Promise<{ data: T } | undefined> {
+    const mine = signIn
+    const outcome = await sent
+    return outcome.latest && mine === signIn ? outcome.value : undefined
+  }
+
   /** The order record of the current rental. A failed request rejects and keeps the record held. */
   async function updateOrderDetail(orderId: number | string): Promise<void> {
-    const round = ++detailRound
-    const reply = await getOrderDetail(orderId)
-    if (round === detailRound) effectivedOrderDetail.value = isRecord(reply.data) ? { ...reply.data } : {}
+    const reply = await latestData(requestOrderDetail(orderId))
+    if (reply) effectivedOrderDetail.value = isRecord(reply.data) ? { ...reply.data } : {}
   }
 
   /**
    * Finds out whether the driver has a current rental and loads it with its order. Never rejects: a
    * failure (already shown by the request layer) counts as no current rental, and the order record held
-   * stays as it was. Resolves with whether the back end answered, so a page can tell "no rental" from
-   * "not known".
+   * stays as it was. Only the latest call changes anything. Resolves with whether the back end answered,
+   * so a page can tell "no rental" from "not known"; a call overtaken by a newer one counts as answered
+   * (the newer one tells).
    */
   async function getEddectivedOrder(): Promise<boolean> {
-    const round = ++currentRound
-    const latest = () => round === currentRound
+    const mine = signIn
     try {
-      const reply = await getEffectiveOrderBills()
-      if (!latest()) return true
+      const reply = await latestData(requestCurrentRental())
+      if (!reply) return true
       const data: EffectiveOrderBills = isRecord(reply.data) ? reply.data : {}
       if (!hasOrderId(data)) {
         clearCurrentRental()
@@ -115,23 +121,22 @@ export const useOrderStore = defineStore('order', () => {
       return true
     } catch (failure) {
       appLog('log', 'at stores/order:106', 'getEddectivedOrder failed', failure)
-      if (latest()) clearCurrentRental()
+      // only the latest request rejects; a failure of the driver who left changes nothing
+      if (mine === signIn) clearCurrentRental()
       return false
     }
   }
 
   /** The driver's orders. A failed request rejects and keeps the list held. */
   async function searchOrderList(filter?: OrderListFilter): Promise<void> {
-    const round = ++listRound
-    const reply = await getOrderList({ ...filter })
-    if (round === listRound) allOrderList.value = Array.isArray(reply.data) ? [...reply.data] : []
+    const reply = await latestData(requestOrderList({ ...filter }))
+    if (reply) allOrderList.value = Array.isArray(reply.data) ? [...reply.data] : []
   }
 
   /** The deposit bills of an order. A failed request rejects and keeps the list held. */
   async function getDepositBills(orderId: number | string): Promise<void> {
-    const round = ++depositRound
-    const reply = await getOrderDepositBills(orderId)
-    if (round === depositRound) depositBillsList.value = Array.isArray(reply.data) ? [...reply.data] : []
+    const reply = await latestData(requestDepositBills(orderId))
+    if (reply) depositBillsList.value = Array.isArray(reply.data) ? [...reply.data] : []
   }
 
   async function recognized<T>(read: Promise<{ data: T | null }>): Promise<T | Record<string, never>> {
@@ -179,7 +184,7 @@ export const useOrderStore = defineStore('order', () => {
       appLog('warn', 'at stores/order:167', 'handleViewCarList: no open sheet of type', type)
       return
     }
-    const url = `${WEBVIEW_PAGE}?url=${encodeURIComponent(sheetAddress(sheet, type, storedToken()))}`
+    const url = webPageUrl(sheetAddress(sheet, type, storedToken()))
     // Not through goToPage: it logs the address of a refused navigation, and inside the encoded `url`
     // the token is out of reach of the log's `au=` redaction. The failure alone names no address.
     try {

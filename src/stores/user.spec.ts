@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { hostConfig } from '@/config'
@@ -7,20 +8,14 @@ import { deferred } from '@/test-utils/deferred'
 import { answer, backend, resolveWith } from '@/test-utils/fake-backend'
 import { GUEST_NAME, LOGIN_FAILED, useUserStore } from './user'
 
-// Storage as the platform keeps it: JSON values, "" for an absent key.
-const stored = vi.hoisted(() => new Map<string, string>())
-
 vi.mock('@/platform', async () => ({
   ...(await import('@/test-utils/fake-platform')).fakePlatform,
-  getStorageSync: (key: string) => (stored.has(key) ? JSON.parse(stored.get(key)!) : ''),
-  setStorageSync: (key: string, value: unknown) => void stored.set(key, JSON.stringify(value)),
-  removeStorageSync: (key: string) => void stored.delete(key),
 }))
 
 vi.mock('@/common/request', async () => (await import('@/test-utils/fake-backend')).fakeRequests)
 
 // Each request is recorded with the token that was stored when it was sent.
-backend.tokenWhenSent = () => stored.get('token')
+backend.tokenWhenSent = () => fake.storage.get('token')
 
 const sentTo = (url: string) => backend.sent.filter((request) => request.url === url)
 
@@ -73,7 +68,6 @@ function loginResult(fields: Partial<LoginResult> = {}): LoginResult {
 beforeEach(() => {
   setActivePinia(createPinia())
   fake.reset()
-  stored.clear()
   backend.reset()
   answer('get', DRIVER_URL, resolveWith(driver()))
 })
@@ -84,7 +78,7 @@ describe('setIsLogin', () => {
     ['an empty token', '', false],
     ['no token', undefined, false],
   ])('with %s isLogin becomes %s', (_case, token, signedIn) => {
-    if (token !== undefined) stored.set('token', JSON.stringify(token))
+    if (token !== undefined) fake.storage.set('token', JSON.stringify(token))
     const store = useUserStore()
     expect(store.isLogin).toBe(true)
     store.setIsLogin()
@@ -102,7 +96,7 @@ describe('setIsLogin', () => {
     await store.wxLogin('13800000001', '246810')
     expect(store.driverRecord?.id).toBe(31)
 
-    stored.delete('token') // what the request layer's sign-out on 1401 does
+    fake.storage.delete('token') // what the request layer's sign-out on 1401 does
     store.setIsLogin()
     expect(store.driverData).toEqual({})
     expect(store.driverRecord).toBeNull()
@@ -114,13 +108,13 @@ describe('setIsLogin', () => {
       '',
     ])
     expect([store.inviteCode, store.isBindBankCard]).toEqual(['', false])
-    expect(stored.has('own_invitation_code')).toBe(false)
+    expect(fake.storage.has('own_invitation_code')).toBe(false)
   })
 
   test("the driver's own invitation code is kept with the token and read back after a restart", async () => {
     answer('post', '/api/v1/auth/sms_login', resolveWith(loginResult()))
     await useUserStore().wxLogin('13800000001', '246810')
-    expect(stored.get('own_invitation_code')).toBe(JSON.stringify('INV1001'))
+    expect(fake.storage.get('own_invitation_code')).toBe(JSON.stringify('INV1001'))
 
     setActivePinia(createPinia()) // a new run of the app on this device
     const restarted = useUserStore()
@@ -128,7 +122,7 @@ describe('setIsLogin', () => {
     expect(restarted.inviteCode).toBe('INV1001')
 
     await restarted.handleWxLogOut()
-    expect(stored.has('own_invitation_code')).toBe(false)
+    expect(fake.storage.has('own_invitation_code')).toBe(false)
     setActivePinia(createPinia())
     const guest = useUserStore()
     guest.setIsLogin()
@@ -167,7 +161,7 @@ describe('logins', () => {
     expect(backend.sent[0]!.data).toEqual({ mobile: '13800000001', code: '246810' })
     // the driver record is asked for with the new token
     expect(backend.sent[1]!.token).toBe(JSON.stringify('token-1001'))
-    expect(stored.get('token')).toBe(JSON.stringify('token-1001'))
+    expect(fake.storage.get('token')).toBe(JSON.stringify('token-1001'))
     expect({
       uid: store.uid,
       name: store.name,
@@ -207,17 +201,18 @@ describe('logins', () => {
       '验证码错误',
     ],
     [
-      'a record without token',
-      { error_code: 0, message: 'ok', data: loginResult({ accessToken: '' }) },
-      LOGIN_FAILED,
+      'a refusal with a message but no status',
+      { error_code: 0, message: '该账号已停用', data: null },
+      '该账号已停用',
     ],
+    ['a record without token', { error_code: 0, data: loginResult({ accessToken: '' }) }, LOGIN_FAILED],
     ['no record at all', { error_code: 0, data: null }, LOGIN_FAILED],
   ])('%s fails the login, shows %j and stores nothing', async (_case, reply, toast) => {
     const store = useUserStore()
     answer('post', '/api/v1/auth/sms_login', () => Promise.resolve(reply))
     await expect(store.wxLogin('13800000001', '246810')).rejects.toBe(reply)
     expect(fake.toasts).toEqual([toast])
-    expect(stored.has('token')).toBe(false)
+    expect(fake.storage.has('token')).toBe(false)
     expect(sentTo(DRIVER_URL)).toHaveLength(0)
     expect([store.uid, store.name, store.inviteCode]).toEqual(['', GUEST_NAME, ''])
   })
@@ -227,7 +222,7 @@ describe('logins', () => {
     const refusal = { error_code: 422, message: '账号或密码错误', data: null }
     answer('post', '/api/v2/sessions', () => Promise.reject(refusal))
     await expect(store.bindPhoneAppPassword('13800000001', 'wrong', '4821', 'u-1')).rejects.toBe(refusal)
-    expect(stored.has('token')).toBe(false)
+    expect(fake.storage.has('token')).toBe(false)
     expect([store.uid, store.name, store.avatarUrl]).toEqual(['', GUEST_NAME, ''])
   })
 
@@ -236,14 +231,14 @@ describe('logins', () => {
     answer('post', '/api/v1/auth/sms_login', resolveWith(loginResult()))
     answer('get', DRIVER_URL, () => Promise.reject({ errMsg: 'request:fail' }))
     await expect(store.wxLogin('13800000001', '246810')).rejects.toEqual({ errMsg: 'request:fail' })
-    expect(stored.get('token')).toBe(JSON.stringify('token-1001'))
+    expect(fake.storage.get('token')).toBe(JSON.stringify('token-1001'))
     expect(store.isLogin).toBe(true)
   })
 })
 
 describe('getDriverInfo', () => {
   function signedIn() {
-    stored.set('token', JSON.stringify('token-1001'))
+    fake.storage.set('token', JSON.stringify('token-1001'))
     const store = useUserStore()
     store.setIsLogin()
     return store
@@ -343,18 +338,58 @@ describe('getDriverInfo', () => {
 })
 
 describe('loadDriverAtStart', () => {
-  test('with a stored token it loads the record once, silently, and pages asking meanwhile share it', async () => {
-    stored.set('token', JSON.stringify('token-1001'))
+  const signedIn = () => {
+    fake.storage.set('token', JSON.stringify('token-1001'))
     const store = useUserStore()
     store.setIsLogin()
+    return store
+  }
+
+  test('with a stored token it loads the record once, silently, and pages asking meanwhile share it', async () => {
+    const store = signedIn()
     const reply = deferred<unknown>()
     answer('get', DRIVER_URL, () => reply.promise)
     store.loadDriverAtStart()
     const page = store.ensureDriverInfo()
     reply.resolve({ error_code: 0, data: driver({ status: 'verified' }) })
     await expect(page).resolves.toMatchObject({ status: 'verified' })
-    expect(sentTo(DRIVER_URL)).toEqual([expect.objectContaining({ silent: true })])
+    expect(sentTo(DRIVER_URL)).toHaveLength(1)
     expect(store.driverRecord?.status).toBe('verified')
+  })
+
+  test.each([
+    ['alone, its failure stays quiet', [], true],
+    ['joined by a page that shows failures, the failure is shown', [{}], false],
+    ['joined only by silent callers, it stays quiet', [{ silent: true }], true],
+  ])('the start load %s', async (_case, joiners, quiet) => {
+    const store = signedIn()
+    const reply = deferred<unknown>()
+    answer('get', DRIVER_URL, () => reply.promise)
+    store.loadDriverAtStart()
+    const waiting = joiners.map((options) => store.getDriverInfo(options).catch(() => 'failed'))
+    reply.reject({ errMsg: 'request:fail' })
+    await expect(Promise.all(waiting)).resolves.toEqual(joiners.map(() => 'failed'))
+    expect(sentTo(DRIVER_URL)).toEqual([expect.objectContaining({ silentAtReply: quiet })])
+  })
+
+  test('a load asked for after the driver sent a change sends its own request; the newest reply wins', async () => {
+    const store = signedIn()
+    const replies = [deferred<unknown>(), deferred<unknown>()]
+    let call = 0
+    answer('get', DRIVER_URL, () => replies[call++]!.promise)
+    answer('post', '/api/v1/driver_changes', resolveWith({}))
+    store.loadDriverAtStart()
+    const { fakeRequests } = await import('@/test-utils/fake-backend')
+    await fakeRequests.apiRequest({ url: '/api/v1/driver_changes', method: 'post' })
+    const fresh = store.getDriverInfo()
+    expect(sentTo(DRIVER_URL)).toHaveLength(2)
+
+    replies[1]!.resolve({ error_code: 0, data: driver({ status: 'verified', point_nums: 9 }) })
+    await expect(fresh).resolves.toMatchObject({ point_nums: 9 })
+    // the older reply, from before the change, comes last and is not kept
+    replies[0]!.resolve({ error_code: 0, data: driver({ status: 'pending', point_nums: 1 }) })
+    await flushPromises()
+    expect(store.driverData).toMatchObject({ status: 'verified', point_nums: 9 })
   })
 
   test('a guest start asks for nothing', () => {
@@ -365,7 +400,7 @@ describe('loadDriverAtStart', () => {
   })
 
   test('a failed load is only logged, and the next page that asks loads the record again', async () => {
-    stored.set('token', JSON.stringify('token-1001'))
+    fake.storage.set('token', JSON.stringify('token-1001'))
     const store = useUserStore()
     store.setIsLogin()
     answer('get', DRIVER_URL, () => Promise.reject({ errMsg: 'request:fail timeout' }))
@@ -402,7 +437,7 @@ describe('getPartnerInfo', () => {
 
 describe('handleWxLogOut', () => {
   test('tells the back end with the token still stored, then removes it', async () => {
-    stored.set('token', JSON.stringify('token-1001'))
+    fake.storage.set('token', JSON.stringify('token-1001'))
     const store = useUserStore()
     answer('delete', '/api/v1/wechat_mini_program/logout', resolveWith(null))
     await store.handleWxLogOut()
@@ -415,18 +450,18 @@ describe('handleWxLogOut', () => {
         token: JSON.stringify('token-1001'),
       },
     ])
-    expect(stored.has('token')).toBe(false)
+    expect(fake.storage.has('token')).toBe(false)
     expect(store.isLogin).toBe(false)
   })
 
   test('with the network down it still signs out, removes the token and only logs', async () => {
-    stored.set('token', JSON.stringify('token-1001'))
+    fake.storage.set('token', JSON.stringify('token-1001'))
     const store = useUserStore()
     store.avatarUrl = 'https://cdn.example/a.png'
     const failure = { errMsg: 'request:fail' }
     answer('delete', '/api/v1/wechat_mini_program/logout', () => Promise.reject(failure))
     await expect(store.handleWxLogOut()).resolves.toBeUndefined()
-    expect([store.isLogin, store.avatarUrl, stored.has('token')]).toEqual([false, '', false])
+    expect([store.isLogin, store.avatarUrl, fake.storage.has('token')]).toEqual([false, '', false])
     expect(fake.logs).toContainEqual({
       level: 'log',
       location: 'at stores/user:174',

@@ -17,6 +17,7 @@ import {
   type PartnerInfo,
 } from '@/api/user'
 import { isRecord } from '@/common/utils/guards'
+import { sentWrites } from '@/common/request'
 
 export const GUEST_NAME = '微信用户'
 /** Shown when a login reply carries no token and no message of the back end's to show instead. */
@@ -49,7 +50,18 @@ export const useUserStore = defineStore('user', () => {
   // Counts the changes of who is signed in. A driver record asked for before a change belongs to the
   // previous driver (or to nobody) and is dropped when it arrives.
   let signInRound = 0
-  let driverLoad: { round: number; promise: Promise<DriverInfo> } | null = null
+  interface DriverLoad {
+    /** the sign-in it belongs to */
+    round: number
+    /** the changes sent to the back end before it went out */
+    writes: number
+    /** a caller that shows failures waits for it */
+    loud: boolean
+    promise: Promise<DriverInfo>
+  }
+  let driverLoad: DriverLoad | null = null
+  // Numbers the record requests: only the reply to the newest one is kept.
+  let driverRequests = 0
 
   /** A guest sees nothing of the driver who signed out on this device. */
   function forgetDriver(): void {
@@ -85,8 +97,10 @@ export const useUserStore = defineStore('user', () => {
   ): Promise<void> {
     const result = reply.data
     if (!isRecord(result) || typeof result.accessToken !== 'string' || result.accessToken === '') {
-      // The multipart requester lets a refusal worded only as status "error" through without a toast.
-      toastText(reply.status === 'error' && reply.message ? reply.message : LOGIN_FAILED)
+      // The multipart requester lets a refusal without an error code through without a toast: the back
+      // end's message says why, with or without status "error".
+      const message = typeof reply.message === 'string' ? reply.message.trim() : ''
+      toastText(message || LOGIN_FAILED)
       throw reply
     }
     signInRound += 1
@@ -127,18 +141,26 @@ export const useUserStore = defineStore('user', () => {
 
   /**
    * Loads the driver record. Callers that ask while a load for the same sign-in is on its way share it,
-   * so pages opening together send one request. A failed load keeps the record the store had, and the
-   * next call asks again.
+   * so pages opening together send one request; a caller that asks after the driver sent a change sends
+   * its own, and the reply to the newest request is the one kept. A shared load that fails shows its
+   * failure when any caller waiting for it is not silent. A failed load keeps the record the store had,
+   * and the next call asks again.
    */
   function getDriverInfo(options: { silent?: boolean } = {}): Promise<DriverInfo> {
-    if (driverLoad && driverLoad.round === signInRound) return driverLoad.promise
+    const silent = options.silent ?? false
+    if (driverLoad && driverLoad.round === signInRound && driverLoad.writes === sentWrites()) {
+      if (!silent) driverLoad.loud = true
+      return driverLoad.promise
+    }
     const round = signInRound
-    const promise = getDriver(options.silent ?? false).then((reply) => {
+    const request = ++driverRequests
+    const pending = { round, writes: sentWrites(), loud: !silent }
+    const promise = getDriver(() => !pending.loud).then((reply) => {
       if (!isRecord(reply.data)) throw reply
-      if (round === signInRound) applyDriverRecord(reply.data)
+      if (round === signInRound && request === driverRequests) applyDriverRecord(reply.data)
       return reply.data
     })
-    const load = { round, promise }
+    const load: DriverLoad = Object.assign(pending, { promise })
     driverLoad = load
     const settle = () => {
       if (driverLoad === load) driverLoad = null

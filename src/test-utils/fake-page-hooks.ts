@@ -3,28 +3,75 @@
 //     ...(await import('@/test-utils/fake-platform')).fakePlatform,
 //     ...(await import('@/test-utils/fake-page-hooks')).fakePageHooks,
 //   }))
-// and opens its page with `openPage`, which runs the hooks the page registered as the host does.
+// and opens its page with `openPage`, which runs the hooks the page registered as the host does; later
+// hooks (a show after coming back, a pull-down, the end of the list) run with `firePageHook`.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 
 type Query = Record<string, string>
 
+interface HookArgs {
+  load: [query: Query]
+  show: []
+  ready: []
+  hide: []
+  unload: []
+  pullDownRefresh: []
+  reachBottom: []
+  pageScroll: [event: { scrollTop: number }]
+}
+export type FakeHookName = keyof HookArgs
+
+type HookLists = { [K in FakeHookName]: Array<(...args: HookArgs[K]) => unknown> }
+
+const NAMES: FakeHookName[] = [
+  'load',
+  'show',
+  'ready',
+  'hide',
+  'unload',
+  'pullDownRefresh',
+  'reachBottom',
+  'pageScroll',
+]
+const emptyLists = (): HookLists =>
+  Object.fromEntries(NAMES.map((name) => [name, []])) as unknown as HookLists
+
 const opened: VueWrapper[] = []
 
-export const pageHooks = {
-  load: [] as Array<(query: Query) => unknown>,
-  show: [] as Array<() => unknown>,
+export const pageHooks: HookLists & { reset(): void; stopped: number } = {
+  ...emptyLists(),
+  /** How often the page called stopPullDownRefresh. */
+  stopped: 0,
   /** Forgets the hooks and unmounts the pages opened so far. */
   reset(): void {
-    pageHooks.load = []
-    pageHooks.show = []
+    Object.assign(pageHooks, emptyLists(), { stopped: 0 })
     for (const wrapper of opened.splice(0)) wrapper.unmount()
   },
 }
 
+const register =
+  <K extends FakeHookName>(name: K) =>
+  (fn: (...args: HookArgs[K]) => unknown) =>
+    void (pageHooks[name] as Array<(...args: HookArgs[K]) => unknown>).push(fn)
+
 export const fakePageHooks = {
-  onLoad: (fn: (query: Query) => unknown) => void pageHooks.load.push(fn),
-  onShow: (fn: () => unknown) => void pageHooks.show.push(fn),
+  onLoad: register('load'),
+  onShow: register('show'),
+  onReady: register('ready'),
+  onHide: register('hide'),
+  onUnload: register('unload'),
+  onPullDownRefresh: register('pullDownRefresh'),
+  onReachBottom: register('reachBottom'),
+  onPageScroll: register('pageScroll'),
+  stopPullDownRefresh: () => void pageHooks.stopped++,
+}
+
+/** Runs every hook of the name the pages registered, and waits until what they started has settled. */
+export async function firePageHook<K extends FakeHookName>(name: K, ...args: HookArgs[K]): Promise<void> {
+  const list = pageHooks[name] as Array<(...a: HookArgs[K]) => unknown>
+  await Promise.all(list.map((fn) => fn(...args)))
+  await flushPromises()
 }
 
 /**
@@ -39,8 +86,8 @@ export async function openPage(
   const wrapper = mount(page, options) as VueWrapper
   opened.push(wrapper)
   const loading = pageHooks.load.map((fn) => fn(query))
-  for (const show of pageHooks.show) show()
-  await Promise.all(loading)
+  const showing = pageHooks.show.map((fn) => fn())
+  await Promise.all([...loading, ...showing])
   await flushPromises()
   return wrapper
 }

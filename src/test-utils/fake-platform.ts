@@ -2,6 +2,8 @@
 // (going back past the first page, switching to a page that is no tab); its storage keeps JSON text as the
 // real one does (a stored `true` reads back as `true`, an absent key as "").
 
+import { afterNextPaint } from '@/platform/frames'
+import { fakePageHooks } from './fake-page-hooks'
 import { usePageScrollLock } from '@/platform/host/hooks'
 
 export interface FakePage {
@@ -98,9 +100,12 @@ export const fakeStorage = {
 }
 
 export const fakePlatform = {
+  // page hooks recorded in `pageHooks` of fake-page-hooks, for components that register one
+  ...fakePageHooks,
   ...fakeStorage,
   // the real one: it holds the lock of the page context a spec provides, and does nothing without one
   usePageScrollLock,
+  afterNextPaint,
   navigateTo: (o: { url: string }) =>
     record('navigateTo', o).then(() => void fake.pages.push(page(routeOf(o.url)))),
   redirectTo: (o: { url: string }) =>
@@ -123,7 +128,6 @@ export const fakePlatform = {
   scrollParentOf: () => null,
   offsetWithin: () => null,
   announceScroll: () => {},
-  prefetchPage: (url: string) => void fake.calls.push({ name: 'prefetchPage', args: [url] }),
   showToast: (o: { title: string; icon?: string }) => {
     fake.calls.push({ name: 'showToast', args: [o] })
     fake.toasts.push(o.title)

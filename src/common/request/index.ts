@@ -6,6 +6,8 @@ export {
   onSignedOut,
   bearerHeader,
   failureText,
+  sentWrites,
+  type Silence,
 } from './requesters'
 export { goMaintenancePage } from './maintenance'
 export {

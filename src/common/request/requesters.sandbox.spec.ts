@@ -7,23 +7,14 @@
 // fetch sends what the browser sends, less CORS, which the Chromium tests cover.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { fake } from '@/test-utils/fake-platform'
+import { startSandbox, type InProcessSandbox } from '@/test-utils/sandbox-server'
 import { registerTempFile, setStorageSync } from '@/platform'
 import { apiRequest, binaryFormDataRequest, formDataRequest } from './index'
 
-const sandbox = vi.hoisted(() => {
+const sandbox = await vi.hoisted(async () => {
   // Node has no localStorage: a small one, so the real storage module runs
-  const items = new Map<string, string>()
-  const storage = {
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, String(value)),
-    removeItem: (key: string) => void items.delete(key),
-    clear: () => items.clear(),
-    key: (index: number) => [...items.keys()][index] ?? null,
-    get length() {
-      return items.size
-    },
-  }
-  Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true })
+  const { installMemoryStorage } = await import('@/test-utils/memory-storage')
+  installMemoryStorage()
   return { base: '' }
 })
 
@@ -49,31 +40,12 @@ vi.mock('@/platform', async (importOriginal) => {
   }
 })
 
-/** What the tests use of the sandbox server. */
-interface Sandbox {
-  listen(options: { host: string; port: number }): Promise<string>
-  close(): Promise<void>
-  inject(options: { method: string; url: string; payload?: object }): Promise<{ json(): unknown }>
-}
-interface SandboxModule {
-  buildSandbox(options?: { scenario?: string }): Promise<Sandbox>
-}
-interface JournalEntry {
-  method: string
-  path: string
-  headers: Record<string, string>
-  body: unknown
-}
-
-// Kept out of the app's type graph: the sandbox is a Node program with its own settings.
-const SERVER_MODULE = '../../../sandbox/server.ts'
 const TOKEN = 'sandbox-token-verified'
-let server: Sandbox
+let server: InProcessSandbox
 
 beforeAll(async () => {
-  const { buildSandbox } = (await import(/* @vite-ignore */ SERVER_MODULE)) as SandboxModule
-  server = await buildSandbox({ scenario: 'verified-driver' })
-  sandbox.base = await server.listen({ host: '127.0.0.1', port: 0 })
+  server = await startSandbox('verified-driver')
+  sandbox.base = server.base
 })
 afterAll(async () => {
   await server?.close()
@@ -83,16 +55,11 @@ beforeEach(async () => {
   fake.reset()
   localStorage.clear()
   setStorageSync('token', TOKEN)
-  await server.inject({ method: 'POST', url: '/__sandbox/reset', payload: {} })
+  await server.reset()
 })
 
-const fault = (spec: object) => server.inject({ method: 'POST', url: '/__sandbox/faults', payload: spec })
-async function journal(): Promise<JournalEntry[]> {
-  const reply = (await server.inject({ method: 'GET', url: '/__sandbox/journal' }).then((r) => r.json())) as {
-    data: JournalEntry[]
-  }
-  return reply.data
-}
+const fault = (spec: object) => server.fault(spec)
+const journal = () => server.journal()
 
 const VISITS = '/api/v1/visit_events'
 const visit = {

@@ -3,7 +3,14 @@ import { hostConfig } from '@/config'
 import { fake } from '@/test-utils/fake-platform'
 import type { HttpRequestOptions, HttpResponse } from '@/platform'
 import { buildFormDataBody } from './multipart'
-import { apiRequest, binaryFormDataRequest, failureText, formDataRequest, onSignedOut } from './requesters'
+import {
+  apiRequest,
+  binaryFormDataRequest,
+  failureText,
+  formDataRequest,
+  onSignedOut,
+  sentWrites,
+} from './requesters'
 
 const http = vi.hoisted(() => ({
   sent: [] as HttpRequestOptions[],
@@ -297,6 +304,37 @@ describe('sending', () => {
     expect(text).toBe(
       `--${type.split('=')[1]}\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--${type.split('=')[1]}--`,
     )
+  })
+})
+
+describe('silence decided when the failure is known', () => {
+  test.each([
+    ['turned loud while the request was on its way shows the failure', true, ['Status:500，系统处理失败！']],
+    ['still quiet when the answer came shows nothing', false, []],
+  ])('a call %s', async (_case, turnsLoud, shown) => {
+    let quiet = true
+    let answerNow!: () => void
+    http.answer = () =>
+      new Promise((resolve) => (answerNow = () => resolve({ statusCode: 500, data: {}, header: {} })))
+    const call = apiRequest({ url: '/api/v1/users/driver', method: 'get' }, () => quiet).catch(() => 'failed')
+    await vi.waitFor(() => expect(http.sent).toHaveLength(1))
+    if (turnsLoud) quiet = false
+    answerNow()
+    await expect(call).resolves.toBe('failed')
+    expect(fake.toasts).toEqual(shown)
+  })
+})
+
+describe('changes sent', () => {
+  test('every request but a get, and but a silent one, counts as a change of the records', async () => {
+    const before = sentWrites()
+    await apiRequest({ url: '/api/v1/x', method: 'get' })
+    await apiRequest({ url: '/api/v1/x', method: 'post' }, true)
+    expect(sentWrites()).toBe(before)
+    await apiRequest({ url: '/api/v1/x', method: 'put' })
+    await formDataRequest({ url: '/api/v1/x', method: 'post', data: { a: 1 } })
+    await apiRequest({ url: '/api/v1/x' })
+    expect(sentWrites()).toBe(before + 3)
   })
 })
 

@@ -22,8 +22,14 @@ export const NETWORK_FAILURE_TEXT = '网络异常，请重试'
 export const NOT_FOUND_TEXT = 'Status:404，正在请求不存在的服务器记录！'
 export const statusText = (code: unknown): string => `Status:${String(code)}，系统处理失败！`
 
+/**
+ * Whether a failure of the call goes without a toast: a flag, or a question asked when the failure is
+ * known (a load that several callers share shows its failure when one of them is not silent).
+ */
+export type Silence = boolean | (() => boolean)
+
 interface Policy {
-  silent: boolean
+  silent: Silence
   /** apiRequest only: error code 1401 signs the driver out, status "error" is a failure */
   json: boolean
   logAt: string
@@ -102,12 +108,24 @@ export function failureText(failure: unknown): string {
   return typeof failure.errMsg === 'string' ? NETWORK_FAILURE_TEXT : ''
 }
 
+const isSilent = (policy: Policy): boolean =>
+  typeof policy.silent === 'function' ? policy.silent() : policy.silent
+
+// Counts the requests that may change what the back end holds (all but "get"; silent reports do not
+// count). A load that started before one of them may answer with what was there before.
+let writes = 0
+
+/** How many requests that may change the back end's records were sent so far. */
+export function sentWrites(): number {
+  return writes
+}
+
 /** Resolves with the envelope, or shows the failure (unless silent) and rejects. */
 async function settle<T>(response: HttpResponse, policy: Policy): Promise<ApiResponse<T>> {
   const { statusCode } = response
   const body = isRecord(response.data) ? (response.data as ApiResponse<T>) : undefined
   const toast = (text: string) => {
-    if (!policy.silent) toastText(text)
+    if (!isSilent(policy)) toastText(text)
   }
 
   if (statusCode === 200) {
@@ -143,6 +161,7 @@ async function send<T>(
   data: HttpRequestOptions['data'],
   policy: Policy,
 ): Promise<ApiResponse<T>> {
+  if ((options.method || 'POST').toLowerCase() !== 'get' && !isSilent(policy)) writes += 1
   let response: HttpResponse
   try {
     response = await request({
@@ -155,7 +174,7 @@ async function send<T>(
   } catch (error) {
     const failure = asFailure(error)
     appLog('log', policy.logAt, policy.logLabel, failure)
-    if (!policy.silent) toastText(NETWORK_FAILURE_TEXT)
+    if (!isSilent(policy)) toastText(NETWORK_FAILURE_TEXT)
     throw failure
   }
   return settle<T>(response, policy)
@@ -165,7 +184,10 @@ async function send<T>(
  * A JSON request. `silent` suppresses every toast of this call; a 1401 answer still signs out.
  * Resolves with the whole envelope; rejects with the reply body or the client's failure record.
  */
-export function apiRequest<T = unknown>(options: RequestOptions, silent = false): Promise<ApiResponse<T>> {
+export function apiRequest<T = unknown>(
+  options: RequestOptions,
+  silent: Silence = false,
+): Promise<ApiResponse<T>> {
   return send<T>(options, {}, options.data, {
     silent,
     json: true,

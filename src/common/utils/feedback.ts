@@ -4,7 +4,8 @@ export type LogLevel = 'log' | 'warn' | 'error'
 
 /** Shows a short text toast without icon. */
 export function toastText(text: string): void {
-  showToast({ title: text, icon: 'none' })
+  // the toast closes by itself: nothing waits for it
+  void showToast({ title: text, icon: 'none' })
 }
 
 /** One log line; `location` is "at <source path>:<line>", e.g. "at common/request:44". */

@@ -159,6 +159,28 @@ describe('pickAndUploadImages with one image', () => {
     await expect(pickAndUploadImages()).resolves.toMatchObject({ fileName: 'big.jpg' })
   })
 
+  test.each([
+    ['png', true],
+    ['jpeg', true],
+    ['gif', false],
+    ['webp', false],
+  ])('with accepted types png and jpeg, a %s picture is uploaded: %s', async (type, taken) => {
+    files({ path: `tmp://a/voucher.${type}`, size: 10, type })
+    const accepted = { types: ['png', 'jpeg'], refusal: '仅支持 png、jpg 格式的图片' }
+    const result = pickAndUploadImages(undefined, 1, false, accepted)
+    if (taken) {
+      await expect(result).resolves.toMatchObject({ filename_suffix: type })
+      expect(upload).toHaveBeenCalledTimes(1)
+    } else {
+      await expect(rejection<ImagePickError>(result)).resolves.toMatchObject({
+        errMsg: '仅支持 png、jpg 格式的图片',
+        isCancel: false,
+      })
+      expect(fake.toasts).toEqual(['仅支持 png、jpg 格式的图片'])
+      expect(upload).not.toHaveBeenCalled()
+    }
+  })
+
   test('a given largest size is the limit', async () => {
     files({ path: 'tmp://a/a.jpg', size: 1048576 })
     await expect(rejection<ImagePickError>(pickAndUploadImages(1048576))).resolves.toMatchObject({

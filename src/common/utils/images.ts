@@ -107,9 +107,16 @@ const pickError = (errMsg: string, isCancel: boolean, originalError: unknown): I
   originalError,
 })
 
+/** The image types a picker takes ("png", "jpeg", …), with the text that names them to the driver. */
+export interface ImageTypes {
+  types: readonly string[]
+  refusal: string
+}
+
 async function uploadChosen(
   file: { path: string; size: number },
   withBase64: boolean,
+  accepted?: ImageTypes,
 ): Promise<UploadedImage> {
   let info: Awaited<ReturnType<typeof getImageInfo>>
   try {
@@ -117,6 +124,8 @@ async function uploadChosen(
   } catch (failure) {
     throw new Error(textOf(failure, '获取图片信息失败'))
   }
+  // a type the caller does not take is refused before anything is uploaded
+  if (accepted && !accepted.types.includes(info.type)) throw new Error(accepted.refusal)
   const fileType = `image/${info.type}`
   const fileName = lastSegment(info.path)
   const signedId = await directUpload(
@@ -135,19 +144,27 @@ async function uploadChosen(
 
 /**
  * Lets the driver choose up to `count` images and uploads each (in parallel); gives one image for a
- * count of 1, else the list in the order chosen. Fails with an `ImagePickError`; every failure but a
- * cancel has been toasted.
+ * count of 1, else the list in the order chosen. With `accepted`, an image of another type is refused
+ * with its text and not uploaded. Fails with an `ImagePickError`; every failure but a cancel has been
+ * toasted.
  */
-export function pickAndUploadImages(maxSize?: number, count?: 1, withBase64?: boolean): Promise<UploadedImage>
+export function pickAndUploadImages(
+  maxSize?: number,
+  count?: 1,
+  withBase64?: boolean,
+  accepted?: ImageTypes,
+): Promise<UploadedImage>
 export function pickAndUploadImages(
   maxSize: number | undefined,
   count: number,
   withBase64?: boolean,
+  accepted?: ImageTypes,
 ): Promise<UploadedImage | UploadedImage[]>
 export async function pickAndUploadImages(
   maxSize = UPLOAD_IMAGE_LIMIT,
   count = 1,
   withBase64 = false,
+  accepted?: ImageTypes,
 ): Promise<UploadedImage | UploadedImage[]> {
   if (count === 0) {
     toastText('图片数量不能为0')
@@ -175,7 +192,7 @@ export async function pickAndUploadImages(
   }
 
   try {
-    if (count === 1) return await uploadChosen(tempFiles[0], withBase64)
+    if (count === 1) return await uploadChosen(tempFiles[0], withBase64, accepted)
     return await Promise.all(
       tempFiles.map((file, index) => {
         if (file.size >= maxSize) {
@@ -183,7 +200,7 @@ export async function pickAndUploadImages(
           toastText(text)
           return Promise.reject(pickError(text, false, text))
         }
-        return uploadChosen(file, withBase64)
+        return uploadChosen(file, withBase64, accepted)
       }),
     )
   } catch (failure) {

@@ -1,6 +1,6 @@
 // Shared functions of the pages: navigation, addresses, money, dates, records and device actions.
 export { goToPage, returnToPage, HOME_TAB, type NavMode } from './navigation'
-export { toFullUrl, assetUrl } from './urls'
+export { toFullUrl, assetUrl, pageUrl, webPageUrl, inspectionSheetUrl, type PagePath } from './urls'
 export { goMaintenancePage } from '../request/maintenance'
 // Also reachable from here, for the pages that take everything from one place.
 export {

@@ -1,15 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { latestOnly } from './latest-only'
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (failure: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+import { deferred } from '@/test-utils/deferred'
 
 describe('latestOnly', () => {
   test('a reply that arrives after a newer request was sent is stale; the newer one wins', async () => {

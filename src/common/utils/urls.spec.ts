@@ -38,6 +38,11 @@ describe('in-app addresses', () => {
     ['/pages/order/index', {}, '/pages/order/index'],
     ['/pages/orderDetail/index', { id: '3/../7' }, '/pages/orderDetail/index?id=3%2F..%2F7'],
     ['/pages/applyCar/index', { carInfo: '{"id":1}' }, '/pages/applyCar/index?carInfo=%7B%22id%22%3A1%7D'],
+    [
+      '/pages/payment/unpaid',
+      { billInfo: { order_id: 3, bill_id: 'b&1', clearing_id: null, note: undefined } },
+      '/pages/payment/unpaid?billInfo=%7B%22order_id%22%3A3%2C%22bill_id%22%3A%22b%261%22%7D',
+    ],
   ] as const)('pageUrl(%s, %j) is %s', (path, query, address) => {
     expect(pageUrl(path, query)).toBe(address)
   })

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { readBillInfo, type Bill } from '@/api/bill'
 import type { Order } from '@/api/order'
 import type { OrderBills } from '@/api/order-bills'
-import { billLinkOf, billPeriod, firstOrderId, orderEntries, shownBills, summaryOf } from './bill-list'
+import { billDetailUrl, billPeriod, firstOrderId, orderEntries, shownBills, summaryOf } from './bill-list'
 
 const orders: Order[] = [
   { id: 2001, has_created_bill: true, company_name: '沪通' },
@@ -83,7 +83,17 @@ describe('shownBills', () => {
     const bills = [bill(1, { due_date: '2025-03-05' }), bill(2, { due_date: '2025-01-05' })]
     shownBills(bills)
     expect(bills.map((b) => b.id)).toEqual([1, 2])
-    expect(shownBills(undefined)).toEqual([])
+  })
+
+  test.each([[undefined], [null], ['3014'], [{ 0: { id: 1 } }], [7]])(
+    'a bills value %j that is not a list shows no bill',
+    (bills) => {
+      expect(shownBills(bills)).toEqual([])
+    },
+  )
+
+  test('entries of the list that are no records are left out', () => {
+    expect(shownBills([null, 'x', bill(1, { due_date: '2025-03-05' })]).map((b) => b.id)).toEqual([1])
   })
 })
 
@@ -167,7 +177,7 @@ describe('billPeriod', () => {
   })
 })
 
-describe('billLinkOf', () => {
+describe('billDetailUrl', () => {
   const settlementBill = bill(3181, { bill_type: 'return_car' })
   test.each([
     ['an open settlement gives its id', { id: 4801, status: 'for_payment' }, 4801],
@@ -175,7 +185,10 @@ describe('billLinkOf', () => {
     ['a paid settlement gives none', { id: 4802, status: 'paid' }, ''],
     ['no settlement gives none', null, ''],
   ])('%s', (_case, clearing, clearingId) => {
-    const read = readBillInfo(billLinkOf(2008, { clearing_order: clearing }, settlementBill))
+    const url = billDetailUrl(2008, { clearing_order: clearing }, settlementBill)
+    expect(url.startsWith('/pages/billDetail/index?billInfo=')).toBe(true)
+    // the page receives the query value as written in the address
+    const read = readBillInfo(url.slice(url.indexOf('=') + 1))
     expect(read).toEqual({
       ok: true,
       value: { order_id: 2008, clearing_id: clearingId, bill_id: 3181, bill_type: 'return_car' },

@@ -2,10 +2,14 @@
 // head and the record that opens a bill.
 
 import dayjs from 'dayjs'
-import { buildBillInfo, clearingIdFor, type Bill } from '@/api/bill'
+import { clearingIdFor, type Bill, type BillLinkInfo } from '@/api/bill'
 import type { Order } from '@/api/order'
 import type { OrderBills } from '@/api/order-bills'
 import { formatDate, toCents } from '@/common/utils'
+import { pageUrl } from '@/common/utils/urls'
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** An order of the menu: the order's fields, its id under `value`. */
 export type OrderEntry = Omit<Order, 'id'> & { value: number }
@@ -34,9 +38,11 @@ function dateKey(bill: Bill): number {
  * The bills listed: all but the service fees, by due date (the paid date when there is none), earliest
  * first; bills of the same day keep the order of the reply.
  */
-export function shownBills(bills: readonly Bill[] | null | undefined): Bill[] {
-  return (bills ?? [])
-    .filter((bill) => bill.bill_type !== 'service_fee')
+export function shownBills(bills: unknown): Bill[] {
+  // anything but a list (absent, a record, a text) has no bill to show
+  if (!Array.isArray(bills)) return []
+  return (bills as Bill[])
+    .filter((bill) => isRecord(bill) && bill.bill_type !== 'service_fee')
     .map((bill, index) => ({ bill, index, key: dateKey(bill) }))
     .sort((a, b) => (a.key === b.key ? a.index - b.index : a.key < b.key ? -1 : 1))
     .map(({ bill }) => bill)
@@ -75,11 +81,16 @@ export function billPeriod(
 }
 
 /** The `billInfo` query value that opens a bill of the order; the settlement's id while it is open. */
-export function billLinkOf(orderId: number, record: OrderBills, bill: Bill): string {
-  return buildBillInfo({
+function billRecordOf(orderId: number, record: OrderBills, bill: Bill): BillLinkInfo {
+  return {
     order_id: orderId,
     clearing_id: clearingIdFor(record.clearing_order),
     bill_id: bill.id,
     bill_type: bill.bill_type ?? '',
-  })
+  }
+}
+
+/** The bill detail of one listed bill. */
+export function billDetailUrl(orderId: number, record: OrderBills, bill: Bill): string {
+  return pageUrl('/pages/billDetail/index', { billInfo: billRecordOf(orderId, record, bill) })
 }

@@ -2,15 +2,22 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Order } from '@/api/order'
 import type { OrderBills } from '@/api/order-bills'
+import { fakePageContext } from '@/test-utils/page-context'
 import BillListPage from './index.vue'
+import { deferred } from '@/test-utils/deferred'
 
 const host = vi.hoisted(() => ({ load: null as ((query: Record<string, string>) => Promise<void>) | null }))
 const api = vi.hoisted(() => ({ getOrderList: vi.fn(), getOrderBills: vi.fn() }))
 const utils = vi.hoisted(() => ({ goToPage: vi.fn(), copyText: vi.fn(), appLog: vi.fn() }))
 
-vi.mock('@/platform', () => ({
+vi.mock('@/platform', async () => ({
+  writeLog: () => {},
   onLoad: (fn: (query: Record<string, string>) => Promise<void>) => (host.load = fn),
-  prefetchPage: () => {},
+  usePageScrollLock: (await vi.importActual<typeof import('@/platform/host/hooks')>('@/platform/host/hooks'))
+    .usePageScrollLock,
+  // no layout here: the list draws every row
+  scrollParentOf: () => null,
+  offsetWithin: () => null,
 }))
 vi.mock('@/api/order', () => ({ getOrderList: api.getOrderList }))
 vi.mock('@/api/order-bills', () => ({ getOrderBills: api.getOrderBills }))
@@ -39,16 +46,15 @@ const billsOf = (orderId: number): OrderBills => ({
 
 let wrapper: VueWrapper
 
+let pageContext = fakePageContext()
+
 async function open(query: Record<string, string> = {}) {
-  wrapper = mount(BillListPage, { global: { mocks: { $ImgUrl: 'https://img.example/' } } })
+  pageContext = fakePageContext()
+  wrapper = mount(BillListPage, {
+    global: { mocks: { $ImgUrl: 'https://img.example/' }, provide: pageContext.provide },
+  })
   await host.load?.(query)
   await flushPromises()
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
 }
 
 const titles = () => wrapper.findAll('.bill-card__title').map((t) => t.text())
@@ -107,6 +113,15 @@ describe('bill list page', () => {
     expect(wrapper.text()).toContain('plate-2001')
   })
 
+  test('while the order menu is open the page does not scroll', async () => {
+    await open()
+    expect(pageContext.context.scrollLock.locked.value).toBe(false)
+    await wrapper.get('.dropdown-filter__bar').trigger('click')
+    expect(pageContext.context.scrollLock.locked.value).toBe(true)
+    await wrapper.get('[data-mask]').trigger('click')
+    expect(pageContext.context.scrollLock.locked.value).toBe(false)
+  })
+
   test('an order id not among the entries still loads its bills; nothing is marked', async () => {
     await open({ order_id: '2999' })
     expect(api.getOrderBills).toHaveBeenCalledWith(2999)
@@ -114,14 +129,53 @@ describe('bill list page', () => {
     expect(wrapper.findAll('[aria-selected="true"]')).toHaveLength(0)
   })
 
-  test.each([
-    ['no order has bills', async () => ({ data: [orders[1]] })],
-    ['the order list fails', () => Promise.reject({ error_code: 500 })],
-  ])('when %s, only "暂无账单" shows', async (_case, reply) => {
-    api.getOrderList.mockImplementation(reply)
+  test('when no order has bills, only "暂无账单" shows', async () => {
+    api.getOrderList.mockResolvedValue({ data: [orders[1]] })
     await open()
     expect(wrapper.text()).toBe('暂无账单')
     expect(api.getOrderBills).not.toHaveBeenCalled()
+  })
+
+  test.each([
+    ['the order list', () => api.getOrderList.mockRejectedValueOnce({ error_code: 500 })],
+    ['the first bills', () => api.getOrderBills.mockRejectedValueOnce({ error_code: 500 })],
+  ])('when %s fail, the page says so; " 重新加载 " loads it again', async (_case, fail) => {
+    fail()
+    await open()
+    expect(wrapper.find('[data-testid="page-failed"]').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('暂无账单')
+    expect(wrapper.find('[data-summary]').exists()).toBe(false)
+    await wrapper.get('.page-state__retry').trigger('click')
+    await flushPromises()
+    expect(title()).toBe('沪通')
+    expect(titles()).toEqual(['第1期租金 ￥0.00', '第2期租金 ￥0.00'])
+  })
+
+  test('until the orders and their bills came only the loading mark shows, no amount', async () => {
+    const slow = deferred<{ data: OrderBills }>()
+    api.getOrderBills.mockReturnValueOnce(slow.promise)
+    wrapper = mount(BillListPage, {
+      global: { mocks: { $ImgUrl: 'https://img.example/' }, provide: fakePageContext().provide },
+    })
+    void host.load?.({})
+    await flushPromises()
+    expect(wrapper.find('[data-testid="page-loading"]').exists()).toBe(true)
+    expect(wrapper.text()).not.toMatch(/￥|0\.00|暂无账单/)
+    slow.resolve({ data: billsOf(2001) })
+    await flushPromises()
+    expect(wrapper.get('[data-summary]').text()).toContain('3,500.00')
+  })
+
+  test.each([
+    ['a text', '3014'],
+    ['a record', { id: 1 }],
+    ['absent', undefined],
+  ])('bills given as %s show the empty state under the order', async (_case, bills) => {
+    api.getOrderBills.mockResolvedValue({ data: { ...billsOf(2001), bills } })
+    await open()
+    expect(titles()).toEqual([])
+    expect(wrapper.get('.bill-page__bills').text()).toContain('暂无账单')
+    expect(wrapper.text()).toContain('订单编号 ZC001')
   })
 
   test('a failed bills load keeps the bills shown before', async () => {

@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { BillDetail, BillPayment } from '@/api/bill-detail'
 import { hostConfig } from '@/config'
 import BillDetailPage from './index.vue'
+import { deferred } from '@/test-utils/deferred'
 
 const host = vi.hoisted(() => ({
   load: null as ((query: Record<string, string>) => void) | null,
@@ -18,6 +19,7 @@ const utils = vi.hoisted(() => ({ goToPage: vi.fn(), callPhone: vi.fn(), appLog:
 vi.mock('@/platform', () => ({
   onLoad: (fn: (query: Record<string, string>) => void) => (host.load = fn),
   onShow: (fn: () => Promise<void>) => (host.show = fn),
+  writeLog: () => {},
 }))
 vi.mock('@/api/bill-detail', () => ({
   getBillDetail: api.getBillDetail,
@@ -68,17 +70,12 @@ const trade: BillPayment = {
 
 let wrapper: VueWrapper
 
-async function open(link: unknown = RENT_LINK) {
+async function open(link: unknown = RENT_LINK, { waitForShow = true } = {}) {
   wrapper = mount(BillDetailPage, { global: { mocks: { $ImgUrl: 'https://img.example/' } } })
   host.load?.({ billInfo: typeof link === 'string' ? link : encodeURIComponent(JSON.stringify(link)) })
-  await host.show?.()
+  const shown = host.show?.()
+  if (waitForShow) await shown
   await flushPromises()
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
 }
 
 const paymentTypes = () => api.getBillPayments.mock.calls.map((call) => call[2])
@@ -115,6 +112,43 @@ describe('bill detail page', () => {
     expect(wrapper.get('[data-amount]').classes()).toContain('bill-detail__amount--due')
     expect(wrapper.text()).toContain('审核中金额￥1,700.00')
     expect(wrapper.text()).toContain('支付金额1,000.00元')
+  })
+
+  test('until the bill came only the loading mark shows: no amount, no "去支付"', async () => {
+    const slow = deferred<{ data: BillDetail }>()
+    api.getBillDetail.mockReturnValueOnce(slow.promise)
+    await open(RENT_LINK, { waitForShow: false })
+    expect(wrapper.find('[data-testid="page-loading"]').exists()).toBe(true)
+    expect(wrapper.text()).not.toMatch(/￥|0\.00|剩余待付/)
+    expect(button('去支付')).toBeUndefined()
+    slow.resolve({ data: rent })
+    await flushPromises()
+    expect(wrapper.get('[data-amount]').text()).toBe('300.00')
+  })
+
+  test.each([
+    ['a refused request', () => Promise.reject({ status: 'error', error_code: 500 })],
+    ['a reply without a bill', () => Promise.resolve({ data: null })],
+  ])('%s shows the failure and no amounts; " 重新加载 " loads the page', async (_case, failed) => {
+    api.getBillDetail.mockImplementationOnce(failed)
+    await open()
+    expect(wrapper.find('[data-testid="page-failed"]').exists()).toBe(true)
+    expect(wrapper.find('[data-bill-card]').exists()).toBe(false)
+    expect(api.getBillPayments).not.toHaveBeenCalled()
+    await wrapper.get('.page-state__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('[data-amount]').text()).toBe('300.00')
+    expect(button('去支付')).toBeDefined()
+    expect(paymentTypes()).toEqual([''])
+  })
+
+  test('a failed reload on a later show keeps the bill shown', async () => {
+    await open()
+    api.getBillDetail.mockRejectedValueOnce({ status: 'error', error_code: 500 })
+    await host.show?.()
+    await flushPromises()
+    expect(wrapper.get('[data-amount]').text()).toBe('300.00')
+    expect(button('去支付')).toBeDefined()
   })
 
   test('"去支付" opens the pay page with the link record', async () => {
@@ -214,7 +248,7 @@ describe('bill detail page', () => {
     await open()
     await wrapper.get('.bill-detail__dial').trigger('click')
     await flushPromises()
-    expect(api.getVirtualNumber).toHaveBeenCalledWith(8001)
+    expect(api.getVirtualNumber).toHaveBeenCalledWith(8001, 'partner')
     expect(utils.callPhone).toHaveBeenCalledWith(number)
   })
 })

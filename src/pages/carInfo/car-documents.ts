@@ -4,6 +4,7 @@ import type { InsurancePolicy, RentedCar } from '@/api/documents'
 import { toFullUrl } from '@/common/utils'
 import { readQueryId } from '@/common/utils/query-id'
 import { isRecord } from '@/common/utils/guards'
+import { pageUrl } from '@/common/utils/urls'
 
 const NO_DATE = '--'
 
@@ -65,5 +66,7 @@ export function readCarInfoQuery(query: Record<string, string | undefined>): Car
   return { carId: readQueryId(query.id), orderId: readQueryId(query.order_id) }
 }
 
-export const contractPageUrl = (orderId: number | null) => `/pages/contract/index?id=${orderId ?? ''}`
-export const insurancePageUrl = (carId: number | null) => `/pages/carInfo/insurance?id=${carId ?? ''}`
+export const contractPageUrl = (orderId: number | null) =>
+  pageUrl('/pages/contract/index', { id: orderId ?? '' })
+export const insurancePageUrl = (carId: number | null) =>
+  pageUrl('/pages/carInfo/insurance', { id: carId ?? '' })

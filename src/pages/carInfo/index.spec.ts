@@ -70,13 +70,16 @@ test('shows the inspection period and the papers of the rented car', async () =>
   expect(opened()).toEqual(['/pages/contract/index?id=2001', '/pages/carInfo/insurance?id=705'])
 })
 
-test('after a failed request: "--" for both dates, the rows stay, the previews get empty addresses', async () => {
-  api.getRentedCar.mockRejectedValue({ error_code: 500, message: '服务器错误' })
+test('a failed request says so, with no "--" that looks like missing dates; " 重新加载 " loads the car', async () => {
+  api.getRentedCar
+    .mockRejectedValueOnce({ error_code: 500, message: '服务器错误' })
+    .mockResolvedValueOnce({ data: { yearly_audit_start_date: '2025-03-01' } })
   await open()
-  expect(period()).toBe('--\u00a0到\u00a0--')
+  expect(wrapper!.find('[data-testid="page-failed"]').exists()).toBe(true)
+  expect(wrapper!.text()).not.toContain('--')
+  expect(wrapper!.findAll('[data-test^="row-"]')).toHaveLength(0)
+  await wrapper!.get('.page-state__retry').trigger('click')
+  await flushPromises()
   expect(wrapper!.findAll('[data-test^="row-"]')).toHaveLength(4)
-  await tap('licence')
-  await tap('transport')
-  expect(previews()).toEqual([['', '', ''], ['']])
   expect(wrapper!.text()).not.toContain('undefined')
 })

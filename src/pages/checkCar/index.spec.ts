@@ -95,12 +95,14 @@ test.each([
   expect(wrapper!.findAll('[data-test^="sheet-"]')).toHaveLength(0)
 })
 
-test('a failed request leaves the page empty', async () => {
-  api.getOrderCheckLists.mockRejectedValue({ error_code: 403, message: '无权查看该订单' })
-  wrapper = mount(CheckCarPage, { attachTo: document.body })
-  await Promise.all(hooks.load.map((fn) => fn({ order_id: '2009' })))
+test('a failed request says so with no sheet; " 重新加载 " asks again and lists them', async () => {
+  api.getOrderCheckLists.mockRejectedValueOnce({ error_code: 500, message: '服务繁忙' })
+  await open([sheet({})])
+  expect(wrapper!.findAll('[data-test^="sheet-"]')).toHaveLength(0)
+  expect(wrapper!.find('[data-testid="page-failed"]').exists()).toBe(true)
+  await wrapper!.get('.page-state__retry').trigger('click')
   await flushPromises()
-  expect(wrapper.findAll('[data-test^="sheet-"]')).toHaveLength(0)
+  expect(card('delivery').exists()).toBe(true)
 })
 
 test('a link without an order id asks for nothing', async () => {

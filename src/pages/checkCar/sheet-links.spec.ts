@@ -1,12 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { CarCheckList } from '@/api/order'
-import {
-  hasSheetId,
-  inspectionTimeText,
-  verifiedSheetAddress,
-  verifiedSheets,
-  webPageAddress,
-} from './sheet-links'
+import { hasSheetId, inspectionTimeText, verifiedSheetAddress, verifiedSheets } from './sheet-links'
 
 const MP_HOST = 'https://h5.example.cn'
 
@@ -57,13 +51,6 @@ test.each([
   ['a token with & and =', sheet({ id: 7 }), 'a&b=c', `${MP_HOST}/#/check-detail?au=a%26b%3Dc&id=7`],
 ])('the %s opens with au and id only', (_name, record, token, address) => {
   expect(verifiedSheetAddress(MP_HOST, record, token)).toBe(address)
-})
-
-test('the web page host gets the whole address as one encoded value', () => {
-  const address = `${MP_HOST}/#/check-detail?au=tok&id=7`
-  const url = webPageAddress(address)
-  expect(url).toBe(`/pages/webview/index?url=${encodeURIComponent(address)}`)
-  expect(decodeURIComponent(url.split('?url=')[1])).toBe(address)
 })
 
 test.each([

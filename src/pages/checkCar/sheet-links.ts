@@ -4,13 +4,7 @@
 import type { CarCheckList, CheckType } from '@/api/order'
 import { formatDate } from '@/common/utils'
 import { isRecord } from '@/common/utils/guards'
-
-export const WEB_PAGE_HOST = '/pages/webview/index'
-
-/** The app page that shows a web address. */
-export function webPageAddress(address: string): string {
-  return `${WEB_PAGE_HOST}?url=${encodeURIComponent(address)}`
-}
+import { inspectionSheetUrl } from '@/common/utils/urls'
 
 export interface VerifiedSheets {
   delivery: CarCheckList | null
@@ -38,7 +32,7 @@ export function hasSheetId(sheet: CarCheckList | null): sheet is CarCheckList {
  */
 export function verifiedSheetAddress(mpHost: string, sheet: CarCheckList, token: string): string {
   const page = sheet.check_type === 'return_car' ? 'accept-detail' : 'check-detail'
-  return `${mpHost}/#/${page}?au=${encodeURIComponent(token)}&id=${encodeURIComponent(String(sheet.id))}`
+  return inspectionSheetUrl(page, { au: token, id: sheet.id }, mpHost)
 }
 
 /** " 验车时间：" and the time of the inspection: when it was done (pick-up) or written (return). */

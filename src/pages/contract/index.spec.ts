@@ -111,6 +111,16 @@ describe('loading', () => {
     expect(cards()).toHaveLength(0)
   })
 
+  test('a failed list says so; " 重新加载 " asks again and shows the contracts', async () => {
+    api.getOrderContracts.mockReturnValueOnce(refusal()).mockReturnValueOnce(reply([effective]))
+    await open({ id: '2001' })
+    expect(wrapper!.find('[data-testid="page-failed"]').exists()).toBe(true)
+    await wrapper!.get('.page-state__retry').trigger('click')
+    await flushPromises()
+    expect(api.getOrderContracts).toHaveBeenCalledTimes(2)
+    expect(cards()).toHaveLength(1)
+  })
+
   test('a link without an order id asks for nothing', async () => {
     await open({ id: 'undefined' })
     expect(api.getOrderContracts).not.toHaveBeenCalled()

@@ -1,5 +1,6 @@
 // What the login page decides: when a code may be sent, when the form is complete, what the code button
 // reads, which invitation code a link carries and where a login with one leads.
+import { pageUrl, webPageUrl } from '@/common/utils/urls'
 
 export type LoginMode = 'sms' | 'password'
 
@@ -72,14 +73,14 @@ export const VERIFIED = 'verified'
 export function nextStepRoute(status: string | undefined, invitationCode: string): string {
   return status === VERIFIED
     ? '/pages/myCredentials/driverCertification'
-    : `/pages/myCredentials/auth?invitationCode=${encodeURIComponent(invitationCode)}`
+    : pageUrl('/pages/myCredentials/auth', { invitationCode })
 }
 
 export type AgreementName = 'service-agreement' | 'privacy-policy'
 
 /** The web page host's address for one agreement of the agreement site. */
 export function agreementPageUrl(site: string, name: AgreementName): string {
-  return `/pages/webview/index?url=${encodeURIComponent(`${site}/#/${name}`)}`
+  return webPageUrl(`${site}/#/${name}`)
 }
 
 export function captchaSource(image: string): string {

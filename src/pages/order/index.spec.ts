@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h, nextTick, reactive } from 'vue'
+import { defineComponent, h, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Order } from '@/api/order'
 import OrderListPage from './index.vue'
-import { CARDS_PER_STEP, FIRST_CARDS } from './order-list'
 
 const hooks = vi.hoisted(() => ({
   show: [] as Array<() => unknown>,
@@ -71,16 +70,8 @@ async function show() {
   await flushPromises()
 }
 
-/** One frame and the task after it: one step of making cards. */
-async function nextStep() {
-  vi.advanceTimersByTime(17)
-  await nextTick()
-}
-
 const shownIds = (wrapper: ReturnType<typeof mount>) =>
-  wrapper
-    .findAll('.order-tab-list:not([aria-hidden="true"]) .card')
-    .map((card) => Number(card.attributes('data-id')))
+  wrapper.findAll('.card').map((card) => Number(card.attributes('data-id')))
 
 describe('order list page', () => {
   test('on show loads the list, reads the contracts of the orders waiting for signing and loads it again', async () => {
@@ -109,17 +100,35 @@ describe('order list page', () => {
     expect(hooks.stops).toBe(2)
   })
 
-  test('shows the first screen of "进行中" at once, then the rest a step a frame, then the end marker', async () => {
-    replies = [orders(20, 'delivered')]
+  test('shows the orders of "进行中" in reply order, then the end marker', async () => {
+    replies = [[...orders(3, 'delivered'), ...orders(1, 'returned', 10), ...orders(2, 'for_payment', 20)]]
     const wrapper = mount(OrderListPage)
     await show()
-    expect(shownIds(wrapper)).toHaveLength(FIRST_CARDS)
-    expect(wrapper.find('.order-tab-list:not([aria-hidden="true"]) .bottom-line').exists()).toBe(false)
-    await nextStep()
-    expect(shownIds(wrapper)).toHaveLength(FIRST_CARDS + CARDS_PER_STEP)
-    await nextStep()
-    expect(shownIds(wrapper)).toEqual(orders(20, 'delivered').map((o) => o.id))
-    expect(wrapper.find('.order-tab-list:not([aria-hidden="true"]) .bottom-line').text()).toBe('到底了')
+    expect(shownIds(wrapper)).toEqual([1, 2, 3, 20, 21])
+    expect(wrapper.get('.bottom-line').text()).toBe('到底了')
+  })
+
+  test('shows the loading mark until the first list came, then the failure with a retry that loads again', async () => {
+    replies = [new Error('failed'), orders(2, 'delivered')]
+    const wrapper = mount(OrderListPage)
+    expect(wrapper.find('[data-testid="page-loading"]').exists()).toBe(true)
+    expect(wrapper.find('.bottom-line').exists()).toBe(false)
+    await show()
+    expect(wrapper.find('[data-testid="page-failed"]').exists()).toBe(true)
+    expect(wrapper.find('.bottom-line').exists()).toBe(false)
+    await wrapper.get('.page-state__retry').trigger('click')
+    await flushPromises()
+    expect(listRequests).toBe(2)
+    expect(shownIds(wrapper)).toEqual([1, 2])
+  })
+
+  test('a failed reload keeps the list shown', async () => {
+    replies = [orders(2, 'delivered'), new Error('failed')]
+    const wrapper = mount(OrderListPage)
+    await show()
+    await show()
+    expect(wrapper.find('[data-testid="page-failed"]').exists()).toBe(false)
+    expect(shownIds(wrapper)).toEqual([1, 2])
   })
 
   test('a tap on a tab shows its orders at once, without a request', async () => {

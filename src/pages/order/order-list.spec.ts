@@ -1,15 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Order } from '@/api/order'
-import {
-  FIRST_CARDS,
-  nextTabLimits,
-  ordersOfTab,
-  refreshSigningOrders,
-  START_LIMITS,
-  withFirstScreen,
-  type OrderTabValue,
-  type TabLimits,
-} from './order-list'
+import { ordersOfTab, refreshSigningOrders, type OrderTabValue } from './order-list'
 
 const STATES = [
   'for_verification',
@@ -88,57 +79,20 @@ describe('refreshSigningOrders', () => {
     expect(r.events).toEqual(['read 11', 'read 12'])
   })
 
-  test('no order waiting for signing, or one without contracts: no request at all', async () => {
+  test.each<[string, Order[], string[]]>([
+    ['no order waiting for signing: no request at all', [orders[1]!], []],
+    [
+      'orders waiting for signing without contracts still reload the list once',
+      [
+        orders[1]!,
+        { id: 4, status: 'for_signing' },
+        { id: 5, status: 'for_signing', rent_car_contracts: [] },
+      ],
+      ['reload'],
+    ],
+  ])('%s', async (_case, list, events) => {
     const r = recorder()
-    await refreshSigningOrders([orders[1]!, { id: 4, status: 'for_signing' }], r.readContract, r.reload)
-    expect(r.events).toEqual([])
-  })
-})
-
-describe('making the cards step by step', () => {
-  const totals: TabLimits = { notBegun: 3, onGoing: 20, done: 10 }
-
-  test.each<[string, TabLimits, OrderTabValue, TabLimits | null]>([
-    ['the current tab goes first', START_LIMITS, 'onGoing', { notBegun: 0, onGoing: 14, done: 0 }],
-    [
-      'up to its total',
-      { notBegun: 0, onGoing: 14, done: 0 },
-      'onGoing',
-      { notBegun: 0, onGoing: 20, done: 0 },
-    ],
-    [
-      'then the other tabs in tab order',
-      { notBegun: 0, onGoing: 20, done: 0 },
-      'onGoing',
-      {
-        notBegun: 3,
-        onGoing: 20,
-        done: 0,
-      },
-    ],
-    [
-      'a switched-to tab comes before the others',
-      { notBegun: 0, onGoing: 20, done: 6 },
-      'done',
-      {
-        notBegun: 0,
-        onGoing: 20,
-        done: 10,
-      },
-    ],
-    ['nothing left to make', { notBegun: 3, onGoing: 20, done: 10 }, 'notBegun', null],
-    ['a list that shrank needs nothing more', { notBegun: 6, onGoing: 30, done: 12 }, 'onGoing', null],
-  ])('%s', (_case, limits, current, next) => {
-    expect(nextTabLimits(limits, totals, current)).toEqual(next)
-  })
-
-  test('a tab that becomes current shows its first screen at once, and never fewer cards than it has', () => {
-    expect(withFirstScreen(START_LIMITS, 'done')).toEqual({
-      notBegun: 0,
-      onGoing: FIRST_CARDS,
-      done: FIRST_CARDS,
-    })
-    const made = { notBegun: 0, onGoing: 20, done: 10 }
-    expect(withFirstScreen(made, 'onGoing')).toBe(made)
+    await refreshSigningOrders(list, r.readContract, r.reload)
+    expect(r.events).toEqual(events)
   })
 })

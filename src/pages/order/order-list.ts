@@ -31,35 +31,8 @@ export const ORDER_TABS: readonly OrderTab[] = [
 /** The list opens on "进行中". */
 export const START_TAB_INDEX = 1
 
-/** How many cards each tab has made so far. */
-export type TabLimits = Record<OrderTabValue, number>
-
-/** A tab shows this many cards at once; the rest are made CARDS_PER_STEP at a time, one step a frame. */
-export const FIRST_CARDS = 6
-export const CARDS_PER_STEP = 8
-
-/** Before the list arrives: the first screen of the tab the page opens on. */
-export const START_LIMITS: TabLimits = { notBegun: 0, onGoing: FIRST_CARDS, done: 0 }
-
-/**
- * The next step of making the tabs' cards: the current tab first, then the others in tab order. Null
- * when every tab has made all its cards.
- */
-export function nextTabLimits(
-  limits: TabLimits,
-  totals: TabLimits,
-  current: OrderTabValue,
-): TabLimits | null {
-  const order = [current, ...ORDER_TABS.map((tab) => tab.value).filter((value) => value !== current)]
-  const tab = order.find((value) => limits[value] < totals[value])
-  if (!tab) return null
-  return { ...limits, [tab]: Math.min(totals[tab], limits[tab] + CARDS_PER_STEP) }
-}
-
-/** A tab that becomes current shows its first screen at once. */
-export function withFirstScreen(limits: TabLimits, current: OrderTabValue): TabLimits {
-  return limits[current] >= FIRST_CARDS ? limits : { ...limits, [current]: FIRST_CARDS }
-}
+/** The height of an order card before it is measured, px (most cards have a button row). */
+export const ORDER_CARD_HEIGHT = 150
 
 /** The orders of the tab, in the order the back end sent them. */
 export function ordersOfTab(orders: readonly Order[], value: OrderTabValue): Order[] {
@@ -69,18 +42,20 @@ export function ordersOfTab(orders: readonly Order[], value: OrderTabValue): Ord
 
 /**
  * Reading a contract brings the back end's signing state up to date: reads every contract of the orders
- * that wait for signing, one request after the other in list order, then reloads the list once. A failed
- * read ends it there, without the reload; with no contract to read there is nothing to reload.
+ * that wait for signing, one request after the other in list order, then reloads the list once (also when
+ * those orders carry no contract to read). A failed read ends it there, without the reload; with no order
+ * waiting for signing there is nothing to do.
  */
 export async function refreshSigningOrders(
   orders: readonly Order[],
   readContract: (id: number) => Promise<unknown>,
   reload: () => Promise<unknown>,
 ): Promise<void> {
-  const ids = orders
-    .filter((order) => order.status === 'for_signing')
-    .flatMap((order) => (order.rent_car_contracts ?? []).map((contract) => contract.id))
-  if (ids.length === 0) return
+  const signing = orders.filter((order) => order.status === 'for_signing')
+  if (signing.length === 0) return
+  const ids = signing.flatMap((order) =>
+    (Array.isArray(order.rent_car_contracts) ? order.rent_car_contracts : []).map((contract) => contract.id),
+  )
   for (const id of ids) await readContract(id)
   await reload()
 }

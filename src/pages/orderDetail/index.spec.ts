@@ -179,6 +179,73 @@ describe('payment countdown', () => {
   })
 })
 
+describe('the first load', () => {
+  test('shows the loading mark until the order came, and no amount', async () => {
+    let answer: (value: unknown) => void = () => {}
+    api.getOrderDetail.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    wrapper = mount(OrderDetailPage, { attachTo: document.body })
+    hooks.load.forEach((fn) => fn({ id: '2004' }))
+    hooks.show.forEach((fn) => fn())
+    await flushPromises()
+    expect(wrapper.find('[data-testid="page-loading"]').exists()).toBe(true)
+    expect(pageText()).not.toMatch(/￥|0\.00/)
+    answer({ status: 'success', error_code: 0, message: '', data: paying })
+    await flushPromises()
+    expect(wrapper.find('[data-testid="page-loading"]').exists()).toBe(false)
+    expect(pageText()).toContain('ZC20250301002001')
+  })
+
+  test.each([
+    ['a refused request', () => refusal()],
+    ['a reply without an order', () => reply(null)],
+  ])('%s shows the failure; " 重新加载 " loads again', async (_case, failed) => {
+    api.getOrderDetail.mockReturnValueOnce(failed())
+    await open({ id: '2004' }, [])
+    expect(wrapper!.find('[data-testid="page-failed"]').exists()).toBe(true)
+    expect(wrapper!.find('[data-block="car"]').exists()).toBe(false)
+    api.getOrderDetail.mockReturnValueOnce(reply(delivered))
+    await wrapper!.get('.page-state__retry').trigger('click')
+    await flushPromises()
+    expect(api.getOrderDetail).toHaveBeenCalledTimes(2)
+    expect(wrapper!.find('[data-testid="page-failed"]').exists()).toBe(false)
+    expect(pageText()).toContain('沪A·D12345')
+  })
+})
+
+describe('overlapping loads', () => {
+  /** Opens the page with a first order request whose reply comes only when the test sends it. */
+  function openWithSlowFirstReply(query: Record<string, string>) {
+    let answer: (data: Partial<Order>) => void = () => {}
+    api.getOrderDetail.mockReturnValueOnce(
+      new Promise((resolve) => (answer = (data) => resolve({ status: 'success', error_code: 0, data }))),
+    )
+    wrapper = mount(OrderDetailPage, { attachTo: document.body })
+    hooks.load.forEach((fn) => fn(query))
+    hooks.show.forEach((fn) => fn())
+    return (data: Partial<Order>) => answer(data)
+  }
+
+  test('a reply overtaken by a pull-down is not shown and starts no countdown', async () => {
+    const answerFirst = openWithSlowFirstReply({ id: '2004' })
+    api.getOrderDetail.mockReturnValueOnce(reply({ ...paying, status: 'delivered' }))
+    await Promise.all(hooks.pullDown.map((fn) => fn()))
+    answerFirst(paying)
+    await flushPromises()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(wrapper!.find('[data-block="pay-bar"]').exists()).toBe(false)
+  })
+
+  test('of two shows only the later reply opens the renewal', async () => {
+    api.getProductDetail.mockReturnValue(reply(product))
+    const answerFirst = openWithSlowFirstReply({ id: '2001', isRental: 'true' })
+    api.getOrderDetail.mockReturnValueOnce(reply(delivered))
+    await show()
+    answerFirst(delivered)
+    await flushPromises()
+    expect(api.getProductDetail).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('an order waiting for signing', () => {
   const signing: Order = {
     ...paying,
@@ -210,7 +277,11 @@ describe('renewal', () => {
   test('a renewal link on an order without renewal plan opens the no-plan popup once', async () => {
     await open({ id: '2002', isRental: 'true' }, [{ ...delivered, renewal_package: null }])
     expect(popupShown('no-plan-popup')).toBe(true)
-    document.querySelector<HTMLElement>('.no-plan-popup__close')!.click()
+    document
+      .querySelector<HTMLElement>('[data-testid="no-plan-popup"]')!
+      .closest('.bottom-popup__body')!
+      .querySelector<HTMLElement>('.bottom-popup__close')!
+      .click()
     await flushPromises()
     expect(popupShown('no-plan-popup')).toBe(false)
     api.getOrderDetail.mockReturnValueOnce(reply({ ...delivered, renewal_package: null }))
@@ -266,7 +337,8 @@ describe('the link and the order record', () => {
   test.each([['abc'], ['2001/../2901'], ['']])('order id %j is refused before any request', async (id) => {
     await open({ id }, [])
     expect(api.getOrderDetail).not.toHaveBeenCalled()
-    expect(fake.toasts).toEqual(['订单不存在'])
+    expect(pageText()).toContain('订单不存在')
+    expect(wrapper!.find('[data-testid="page-loading"]').exists()).toBe(false)
     await Promise.all(hooks.pullDown.map((fn) => fn()))
     expect(api.getOrderDetail).not.toHaveBeenCalled()
     expect(hooks.stopped).toBe(1)

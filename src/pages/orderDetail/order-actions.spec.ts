@@ -1,18 +1,10 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/test-utils/fake-platform'
-import {
-  callPartner,
-  NO_DRAFT_CONTRACT,
-  oneAtATime,
-  refreshContracts,
-  signDraftContract,
-} from './order-actions'
+import { refreshContracts } from './order-actions'
 
 const api = vi.hoisted(() => ({
-  getVirtualNumber: vi.fn(),
   getRentCarContract: vi.fn(),
-  createFddSignTask: vi.fn(),
 }))
 
 vi.mock('@/platform', async () => (await import('@/test-utils/fake-platform')).fakePlatform)
@@ -23,80 +15,10 @@ vi.mock('@/api/order', async (importOriginal) => ({
 
 const reply = <T>(data: T) => Promise.resolve({ status: 'success', error_code: 0, message: '', data })
 const refusal = () => Promise.reject({ status: 'error', error_code: 422, message: '合同已签署' })
-const navigations = () => fake.callsOf('navigateTo').map((o) => (o as { url: string }).url)
 
 beforeEach(() => {
   fake.reset()
   vi.clearAllMocks()
-})
-
-describe('phoning the account manager', () => {
-  test('dials the virtual number of the order partner', async () => {
-    api.getVirtualNumber.mockReturnValue(reply({ virtual_number: '17052681234' }))
-    await callPartner({ partner_id: 8001 })
-    expect(api.getVirtualNumber).toHaveBeenCalledWith(8001)
-    expect(fake.callsOf('makePhoneCall')).toEqual([{ phoneNumber: '17052681234' }])
-  })
-
-  test.each([
-    ['a partner without a virtual number', { partner_id: 8004 }, reply({ virtual_number: '' })],
-    ['an order without a partner', {}, undefined],
-  ])('%s ends in the "号码不存在" toast', async (_, order, answer) => {
-    if (answer) api.getVirtualNumber.mockReturnValue(answer)
-    await callPartner(order)
-    expect(fake.toasts).toEqual(['号码不存在'])
-    expect(fake.callsOf('makePhoneCall')).toEqual([])
-  })
-
-  test('a refused request dials nothing', async () => {
-    api.getVirtualNumber.mockReturnValue(refusal())
-    await callPartner({ partner_id: 8001 })
-    expect(fake.callsOf('makePhoneCall')).toEqual([])
-  })
-})
-
-describe('signing the contract', () => {
-  const contracts = [
-    { id: 1, status: 'effectived' },
-    { id: 2, status: 'draft' },
-    { id: 3, status: 'draft' },
-  ]
-
-  test('opens the e-signature page of the first draft, read again first', async () => {
-    api.getRentCarContract.mockReturnValue(reply({ id: 2, status: 'draft' }))
-    api.createFddSignTask.mockReturnValue(
-      reply({ sign_task_url: 'http://127.0.0.1:3100/esign/tasks/ab?x=1' }),
-    )
-    await signDraftContract(contracts)
-    expect(api.getRentCarContract).toHaveBeenCalledWith(2)
-    expect(api.createFddSignTask).toHaveBeenCalledWith(2)
-    expect(navigations()).toEqual([
-      `/pages/webview/index?url=${encodeURIComponent('http://127.0.0.1:3100/esign/tasks/ab?x=1')}`,
-    ])
-  })
-
-  test('a contract signed meanwhile starts no signing', async () => {
-    api.getRentCarContract.mockReturnValue(reply({ id: 2, status: 'effectived' }))
-    await signDraftContract(contracts)
-    expect(api.createFddSignTask).not.toHaveBeenCalled()
-    expect(navigations()).toEqual([])
-  })
-
-  test.each([[[{ id: 1, status: 'effectived' }]], [[]], [undefined]])(
-    'without a draft among %j it says the contract is not ready',
-    async (list) => {
-      await signDraftContract(list)
-      expect(fake.toasts).toEqual([NO_DRAFT_CONTRACT])
-      expect(api.getRentCarContract).not.toHaveBeenCalled()
-    },
-  )
-
-  test('a refused sign task opens nothing', async () => {
-    api.getRentCarContract.mockReturnValue(reply({ id: 2, status: 'draft' }))
-    api.createFddSignTask.mockReturnValue(refusal())
-    await signDraftContract(contracts)
-    expect(navigations()).toEqual([])
-  })
 })
 
 describe('refreshing the contracts', () => {
@@ -121,17 +43,4 @@ describe('refreshing the contracts', () => {
     api.getRentCarContract.mockReturnValueOnce(reply({})).mockReturnValueOnce(refusal())
     await expect(refreshContracts([{ id: 5 }, { id: 6 }])).rejects.toMatchObject({ error_code: 422 })
   })
-})
-
-test('a guarded action ignores a second tap while it runs, and runs again afterwards', async () => {
-  let finish = () => {}
-  const action = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)))
-  const guarded = oneAtATime(action)
-  const first = guarded()
-  void guarded()
-  expect(action).toHaveBeenCalledTimes(1)
-  finish()
-  await first
-  void guarded()
-  expect(action).toHaveBeenCalledTimes(2)
 })

@@ -22,6 +22,7 @@ import {
   signingState,
   statusRemarks,
   timeRows,
+  returnCarTypeLabel,
 } from './order-detail'
 
 const order = (fields: Partial<Order> = {}): Partial<Order> => ({ id: 7, ...fields })
@@ -108,6 +109,12 @@ describe('state line', () => {
   ] as Array<[Partial<Order>, string]>)('refund notice of %j', (fields, notice) => {
     expect(refundNotice(order(fields))).toBe(notice)
   })
+})
+
+test('a forced return has a label; an unknown kind has none', () => {
+  expect(returnCarTypeLabel('force_return')).toBe('强制退车')
+  expect(returnCarTypeLabel('valueOf')).toBe('')
+  expect(returnCarTypeLabel(undefined)).toBe('')
 })
 
 describe('inspection signing state', () => {

@@ -2,7 +2,6 @@
 // record (and, where a block needs it, the driver record and the countdown text).
 
 import type { CarCheckList, CheckType, Order, OrderStatus } from '@/api/order'
-import { returnCarTypeLabel } from '@/api/order'
 import type { Car, CarInfo, RentalPackage } from '@/api/product'
 import type { FirstPaymentLinkInfo } from '@/api/bill'
 import { firstPaymentBillInfo } from '@/api/bill'
@@ -10,6 +9,7 @@ import type { DriverInfo } from '@/api/user'
 import { calcAmount, formatDate, formatMoney, toFullUrl } from '@/common/utils'
 import { isInspectionOpen, pendingSheet } from '@/components/order/card-buttons'
 import { hasTimeLeft } from '@/components/order/countdown'
+import { ownEntry } from '@/components/state-text'
 
 type StateSet = ReadonlySet<OrderStatus | string>
 
@@ -78,6 +78,18 @@ export function readOrderId(raw: unknown): number | null {
 }
 
 // ---- the state line ----
+
+/** Short labels of the kinds of car return, shown in brackets after the order state. */
+export const returnCarTypeMap: Readonly<Record<string, string>> = {
+  normal_return: '正常退车',
+  early_return: '提前退车',
+  force_return: '强制退车',
+}
+
+/** The label of a kind of return; "" for an unknown or missing kind. */
+export function returnCarTypeLabel(type: unknown): string {
+  return ownEntry(returnCarTypeMap, type) ?? ''
+}
 
 /** "（经理人取消）" or "（商家取消）" by who cancelled; "" for anyone else. */
 export function cancelRemark(order: Partial<Order>): string {

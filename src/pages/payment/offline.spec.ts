@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { UploadedImage } from '@/common/utils'
 import OfflinePage from './offline.vue'
+import { deferred } from '@/test-utils/deferred'
 
 const host = vi.hoisted(() => ({ load: null as ((query: Record<string, string>) => void) | null }))
 const platform = vi.hoisted(() => ({ previewImage: vi.fn(), getTempFileUrl: vi.fn() }))
@@ -15,6 +16,7 @@ const utils = vi.hoisted(() => ({
 
 vi.mock('@/platform', () => ({
   onLoad: (fn: (query: Record<string, string>) => void) => (host.load = fn),
+  writeLog: () => {},
   ...platform,
 }))
 vi.mock('@/api/payment', () => api)
@@ -76,13 +78,6 @@ async function pick(image = picture) {
   utils.pickAndUploadImages.mockResolvedValueOnce(image)
   await wrapper.get('[data-voucher-box]').trigger('click')
   await flushPromises()
-}
-
-function deferred() {
-  let resolve!: (value: unknown) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
 }
 
 beforeEach(() => {

@@ -5,6 +5,7 @@ import { toNumber } from '@/common/utils'
 import { decodeLinkRecord, encodeLinkRecord, isIdValue, type LinkRead } from '@/api/query'
 import type { AmountSplit } from './amount-split'
 import { payAmountMessage } from './pay-checks'
+import { pageUrl } from '@/common/utils/urls'
 
 /** The payment the voucher page sends: the split, the amount as entered and the bill it pays. */
 export interface AmountInfo extends AmountSplit {
@@ -30,6 +31,13 @@ export interface ResultInfo extends AmountSplit {
 
 export const buildAmountInfo = (record: AmountInfo): string => encodeLinkRecord(record)
 export const buildResultInfo = (record: ResultInfo): string => encodeLinkRecord(record)
+
+/** The voucher page for the amount the driver chose to pay. */
+export const offlinePageUrl = (amountInfo: AmountInfo): string =>
+  pageUrl('/pages/payment/offline', { amountInfo })
+/** The result page of a payment. */
+export const resultPageUrl = (resultInfo: ResultInfo): string =>
+  pageUrl('/pages/payment/result', { resultInfo })
 
 function clearingIdOf(value: unknown): number | '' {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value

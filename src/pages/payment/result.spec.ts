@@ -8,6 +8,7 @@ const utils = vi.hoisted(() => ({ returnToPage: vi.fn(), appLog: vi.fn() }))
 
 vi.mock('@/platform', () => ({
   onLoad: (fn: (query: Record<string, string>) => void) => (host.load = fn),
+  writeLog: () => {},
   ...platform,
 }))
 vi.mock('@/common/utils', async (importOriginal) => ({

@@ -14,6 +14,8 @@ vi.mock('@/platform', () => ({
   onLoad: (fn: (query: Record<string, string>) => void) => (host.load = fn),
   onShow: (fn: () => Promise<void>) => (host.show = fn),
   requestPayment: vi.fn(),
+  usePageScrollLock: vi.fn(),
+  writeLog: () => {},
 }))
 vi.mock('@/api/payment', () => ({ getBillAmountDetail: api.getBillAmountDetail }))
 vi.mock('@/common/utils', async (importOriginal) => ({
@@ -234,11 +236,39 @@ describe('pay page', () => {
     expect(input().element.value).toBe('300.00')
   })
 
-  test('before any amounts arrived "线下支付" opens nothing', async () => {
-    api.getBillAmountDetail.mockRejectedValue({ errMsg: 'request:fail' })
+  test('until the amounts came only the loading mark shows: no 0.00 to pay', async () => {
+    let answer!: (value: unknown) => void
+    api.getBillAmountDetail.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    wrapper = mount(UnpaidPage)
+    host.load?.({ billInfo: encodeURIComponent(JSON.stringify(RENT)) })
+    void host.show?.()
+    await flushPromises()
+    expect(wrapper.find('[data-testid="page-loading"]').exists()).toBe(true)
+    expect(wrapper.text()).not.toMatch(/0\.00|线下支付/)
+    answer({ data: detail })
+    await flushPromises()
+    expect(wrapper.get('[data-remaining]').text()).toBe('300.00')
+  })
+
+  test.each([
+    ['a refused request', () => Promise.reject({ errMsg: 'request:fail' })],
+    ['a reply without amounts', () => Promise.resolve({ data: null })],
+  ])('%s shows the failure, no input; " 重新加载 " loads the page', async (_case, failed) => {
+    api.getBillAmountDetail.mockImplementationOnce(failed)
     await open()
-    await type('100')
+    expect(wrapper.find('[data-testid="page-failed"]').exists()).toBe(true)
+    expect(wrapper.find('#pay-amount').exists()).toBe(false)
+    await wrapper.get('.page-state__retry').trigger('click')
+    await flushPromises()
+    expect(input().element.value).toBe('300.00')
     await offlineButton().trigger('click')
-    expect(utils.goToPage).not.toHaveBeenCalled()
+    expect(openedAmountInfo()).toMatchObject({ pay_amount: '300.00' })
+  })
+
+  test('the amount left shows with thousands separators; the input takes it without', async () => {
+    api.getBillAmountDetail.mockResolvedValue({ data: { total_amount: '12500.50' } })
+    await open()
+    expect(wrapper.get('[data-remaining]').text()).toBe('12,500.50')
+    expect(input().element.value).toBe('12500.50')
   })
 })

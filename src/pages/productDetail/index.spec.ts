@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { fake } from '@/test-utils/fake-platform'
 import { readCarInfo, type Product } from '@/api/product'
 import ProductDetailPage from './index.vue'
+import { deferred } from '@/test-utils/deferred'
 
 type Hook = (...args: never[]) => unknown
 const hooks = vi.hoisted(() => ({}) as Record<string, Hook[]>)
@@ -79,13 +80,6 @@ const tap = async (text: string) => {
 const schemeOpen = () => wrapper.find('[data-testid="scheme-popup"]').exists()
 const verifyOpen = () => wrapper.find('[data-testid="verify-popup"]').exists()
 const pagesOpened = () => fake.callsOf('navigateTo').map((call) => (call as { url: string }).url)
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
 
 beforeEach(() => {
   vi.resetAllMocks()

@@ -4,6 +4,7 @@ import { toFullUrl } from '@/common/utils'
 import type { CarModel, CarRentalReservation, Product, RentalPackage } from '@/api/product'
 import { amountText, instalmentNumber } from '@/components/first-payment'
 import type { ProductMode, ShareInfo } from './product-link'
+import { pageUrl } from '@/common/utils/urls'
 
 export interface BannerPicture {
   base_car_model_id?: number
@@ -133,4 +134,4 @@ export function consultation(product: Partial<Product>): CarRentalReservation {
 
 /** A base model page exists only for a model whose base detail is filled in. */
 export const baseModelPage = (id: number | string) =>
-  `/pages/productDetail/vehicleModelDetails?car_model_id=${id}`
+  pageUrl('/pages/productDetail/vehicleModelDetails', { car_model_id: id })

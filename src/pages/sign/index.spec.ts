@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/common/request'
 import type { SignedBill } from '@/api/signing'
 import SignPage from './index.vue'
+import { deferred } from '@/test-utils/deferred'
 
 const host = vi.hoisted(() => ({ load: null as ((query: Record<string, string>) => void) | null }))
 const signSettlementBill = vi.hoisted(() => vi.fn())
@@ -11,7 +12,10 @@ const readImageFile = vi.hoisted(() => vi.fn())
 const goToPage = vi.hoisted(() => vi.fn())
 const appLog = vi.hoisted(() => vi.fn())
 
-vi.mock('@/platform', () => ({ onLoad: (fn: (query: Record<string, string>) => void) => (host.load = fn) }))
+vi.mock('@/platform', () => ({
+  onLoad: (fn: (query: Record<string, string>) => void) => (host.load = fn),
+  writeLog: () => {},
+}))
 vi.mock('@/api/signing', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/signing')>()),
   signSettlementBill,
@@ -45,12 +49,6 @@ async function sign() {
   await flushPromises()
 }
 
-function deferred() {
-  let resolve!: (value: ApiResponse<SignedBill | null>) => void
-  const promise = new Promise<ApiResponse<SignedBill | null>>((r) => (resolve = r))
-  return { promise, resolve }
-}
-
 beforeEach(() => {
   vi.resetAllMocks()
   host.load = null
@@ -69,7 +67,7 @@ describe('settlement signing page', () => {
   })
 
   test('a second "确定" while the request runs sends nothing, nor one after the bill was signed', async () => {
-    const reply = deferred()
+    const reply = deferred<ApiResponse<SignedBill | null>>()
     signSettlementBill.mockReturnValue(reply.promise)
     open()
     await sign()
@@ -115,9 +113,11 @@ describe('settlement signing page', () => {
       'of a first payment',
       encodeURIComponent(JSON.stringify({ order_id: 12, bill_id: '1,2', bill_type: 'first_payment' })),
     ],
-  ])('a billInfo %s sends nothing', async (_, billInfo) => {
+  ])('a billInfo %s shows the empty state instead of the pad and sends nothing', async (_, billInfo) => {
     open(billInfo)
-    await sign()
+    await flushPromises()
+    expect(wrapper.find('button').exists()).toBe(false)
+    expect(wrapper.text()).toContain('暂无数据')
     expect(signSettlementBill).not.toHaveBeenCalled()
     expect(readImageFile).not.toHaveBeenCalled()
   })

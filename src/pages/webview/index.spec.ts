@@ -100,6 +100,16 @@ describe('web page host', () => {
     expect(toasts()).toEqual(['无法打开该页面'])
   })
 
+  test('names the site of the address in its top bar', async () => {
+    await openWebview(`url=${encodeURIComponent('https://sign.example.com:8443/task?id=7')}`)
+    expect(document.querySelector('.host-bar__title')?.textContent).toBe('sign.example.com:8443')
+  })
+
+  test('a refused address says so in the page', async () => {
+    await openWebview(`url=${encodeURIComponent('javascript:alert(1)')}`)
+    expect(document.querySelector('[data-page="webview"] [role="alert"]')?.textContent).toBe('无法打开该页面')
+  })
+
   test('offers to open the address in the browser', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     const address = 'https://sign.example.com/task?id=7#top'
@@ -109,4 +119,47 @@ describe('web page host', () => {
     await flushPromises()
     expect(open).toHaveBeenCalledWith(address, '_blank', 'noopener,noreferrer')
   })
+})
+
+describe('web page host opened from a link', () => {
+  async function openFromLink(address: string): Promise<void> {
+    document.body.innerHTML = '<div id="app"></div>'
+    history.replaceState(null, '', `/#/pages/webview/index?url=${encodeURIComponent(address)}`)
+    await startHost({ pages: rows, entry: 'pages/home/index', mount: '#app' })
+    await flushPromises()
+  }
+  beforeEach(() => {
+    testWindow.happyDOM.settings.fetch.interceptor = {
+      beforeAsyncRequest: async () =>
+        new Response('<!doctype html><title></title>', { headers: { 'content-type': 'text/html' } }),
+    }
+    clearFeedbackJournal()
+  })
+  afterEach(() => {
+    hideToast()
+    stopHost()
+    testWindow.happyDOM.settings.fetch.interceptor = null
+  })
+
+  test.each([
+    `${import.meta.env.VITE_AGREEMENT_SITE}/#/privacy-policy`,
+    `${import.meta.env.VITE_MP_HOST}/#/check-detail?id=7`,
+    `${import.meta.env.VITE_ESIGN_SITE}/tasks/abc`,
+    `${import.meta.env.VITE_IMG_URL}img/poster.png`,
+  ])('loads an address of the deployment: %s', async (address) => {
+    await openFromLink(address)
+    expect(frame()?.getAttribute('src')).toBe(address)
+  })
+
+  test.each(['https://sign.example.com/task?id=7', 'http://127.0.0.1:3999/agreements/'])(
+    'shows "无法打开该页面" for another site: %s',
+    async (address) => {
+      await openFromLink(address)
+      expect(frame()).toBeNull()
+      expect(document.querySelector('[data-page="webview"] [role="alert"]')?.textContent).toBe(
+        '无法打开该页面',
+      )
+      expect(toasts()).toEqual(['无法打开该页面'])
+    },
+  )
 })

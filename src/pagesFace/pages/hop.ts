@@ -6,6 +6,7 @@ import {
   type NavigateToMiniProgramOptions,
   type OpenPage,
 } from '@/platform'
+import { pageUrl } from '@/common/utils/urls'
 
 export const WEBVIEW_ROUTE = 'pagesFace/pages/webview/webview'
 
@@ -40,7 +41,7 @@ export function isQueryFlagSet(value: string | undefined): boolean {
 
 /** The hop's own web page host showing `url`. */
 export function webviewAddress(url: string): string {
-  return `/${WEBVIEW_ROUTE}?url=${encodeURIComponent(url)}`
+  return pageUrl(`/${WEBVIEW_ROUTE}`, { url })
 }
 
 export function faceLaunchPath(miniProgramPath: string, bizToken: string): string {

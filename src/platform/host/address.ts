@@ -1,10 +1,13 @@
-import { navigateBack } from './navigation'
+import { enqueue, findRow, homeRoute, navigateBack, relaunchTo, switchTab } from './navigation'
+import { reportError } from './app'
 import { stack, topPage } from './stack'
-import { addressFromHash, toHash } from './url'
+import { addressFromHash, parseAddress, toHash } from './url'
 
 // The address bar shows the top page. Two history entries stand behind it: a base entry and a
-// guard on top. The browser's back button pops the guard; we then go back one page (or stay, on
-// pages that would quit the app) and put the guard back.
+// guard on top. The browser's back button pops the guard; we then go back one page (or, on a page
+// alone that is no tab, to the home tab; or stay, on pages that would quit the app) and put the
+// guard back. An address typed or followed while the app runs makes a new entry: the app opens the
+// page it names, as a link at launch does.
 const GUARD = { korvella: 'guard' }
 let armed = false
 
@@ -23,14 +26,35 @@ export function mirrorTopPage(): void {
   if (hash && location.hash !== hash) history.replaceState(history.state, '', hash)
 }
 
+function rearm(): void {
+  history.replaceState({ korvella: 'base' }, '', currentHash())
+  history.pushState(GUARD, '', currentHash())
+}
+
+/** The page named by an address given while the app runs; "" when it names none of the app's pages. */
+function linkedAddress(): string {
+  const address = addressFromHash(location.hash)
+  return address && findRow(parseAddress(address).route) ? address : ''
+}
+
 function onPopState(): void {
-  const top = topPage()
-  const leave = top && !top.row.flags.quit && stack.length > 1
-  const rearm = () => {
-    history.replaceState({ korvella: 'base' }, '', currentHash())
-    history.pushState(GUARD, '', currentHash())
+  const state: unknown = history.state
+  const ours = typeof state === 'object' && state !== null && 'korvella' in state
+  if (!ours) {
+    // a new entry: an address typed into the bar, or a link followed in this tab
+    const address = linkedAddress()
+    if (!address) return rearm()
+    enqueue(() => relaunchTo(address, true)).then(rearm, (failure: unknown) => {
+      reportError(failure)
+      rearm()
+    })
+    return
   }
-  if (leave) navigateBack().then(rearm, rearm)
+  const top = topPage()
+  const home = homeRoute()
+  if (top && !top.row.flags.quit && stack.length > 1) navigateBack().then(rearm, rearm)
+  else if (top && stack.length === 1 && top.row.flags.tab === undefined && !top.row.flags.quit && home)
+    switchTab({ url: `/${home}` }).then(rearm, rearm)
   else rearm()
 }
 

@@ -65,6 +65,8 @@ export function createScrollLock(): ScrollLock {
 export interface PageContext {
   hooks: PageHookSets
   scrollLock: ScrollLock
+  /** The page was opened from an address given to the app, not by a navigation of the app's own. */
+  fromLink?: boolean
 }
 
 export const pageContextKey: InjectionKey<PageContext> = Symbol('page')
@@ -91,6 +93,15 @@ export const onReachBottom = (fn: PageHookMap['reachBottom']) => register('reach
 export const onPageScroll = (fn: PageHookMap['pageScroll']) => register('pageScroll', fn)
 export const onShareAppMessage = (fn: PageHookMap['shareAppMessage']) => register('shareAppMessage', fn)
 export const onShareTimeline = (fn: PageHookMap['shareTimeline']) => register('shareTimeline', fn)
+
+/**
+ * Whether the page this component sits in was opened from an address given to the app (a link, an address
+ * typed into the address bar) rather than by the app itself. Call it in setup.
+ */
+export function isOpenedFromLink(): boolean {
+  const page = getCurrentInstance() ? inject(pageContextKey, null) : null
+  return page?.fromLink ?? false
+}
 
 /**
  * Holds the scrolling of the page this component sits in while `active` answers true, and lets go when it

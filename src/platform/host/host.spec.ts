@@ -320,7 +320,7 @@ describe('pages', () => {
     await host.reLaunch({ url: '/pages/a/index' })
     const bar = () => document.querySelector('[data-route="pages/a/index"] .host-bar')
     expect(bar()?.querySelector('.host-bar__title')?.textContent).toBe('页面A')
-    expect(bar()?.querySelector('.host-bar__back')).toBeNull()
+    expect(bar()?.querySelector('[aria-label="返回"]')).toBeNull()
     host.setNavigationBarTitle({ title: '新标题' })
     await Promise.resolve()
     expect(bar()?.querySelector('.host-bar__title')?.textContent).toBe('新标题')
@@ -402,6 +402,77 @@ describe('start', () => {
     await host.redirectTo({ url: '/pages/c/index?au=secret-token&id=2' })
     expect(location.hash).toBe('#/pages/c/index?au=***&id=2')
     expect(host.getCurrentPages()[1]!.options.au).toBe('secret-token')
+  })
+})
+
+describe('navigation asked for while the app starts', () => {
+  // The first page's chunk arrives late (slow network); a launch handler's request answers before it.
+  async function startSlow(hash: string, duringLaunch: () => Promise<void>) {
+    host.stopHost()
+    vi.resetModules()
+    document.body.innerHTML = '<div id="app"></div>'
+    history.replaceState(null, '', `/${hash}`)
+    host = await import('./index')
+    log = []
+    const slow = (route: string): PageRow => ({
+      ...rows.find((r) => r.route === route)!,
+      component: () => new Promise((resolve) => setTimeout(() => resolve(fakePage('SLOW')), 30)),
+    })
+    const slowRows = rows.map((r) =>
+      r.route === 'pages/entry/index' || r.route === 'pages/b/index' ? slow(r.route) : r,
+    )
+    let asked: Promise<void> = Promise.resolve()
+    host.onLaunch(async () => {
+      await nextTick()
+      // as the driver record load does when its reply comes: no await of the first page
+      asked = duringLaunch()
+    })
+    await host.startHost({ pages: slowRows, entry: 'pages/entry/index', mount: '#app' })
+    await asked
+  }
+
+  test.each([
+    ['the entry page', ''],
+    ['a deep link', '#/pages/b/index?id=7'],
+  ])('with %s, a relaunch at the login page (an expired sign-in) wins', async (_name, hash) => {
+    await startSlow(hash, () => host.reLaunch({ url: '/pages/a/index' }))
+    expect(routes()).toEqual(['pages/a/index'])
+    expect(location.hash).toBe('#/pages/a/index')
+  })
+
+  test.each([
+    ['the entry page', '', 'pages/entry/index'],
+    ['a deep link', '#/pages/b/index?id=7', 'pages/b/index'],
+  ])('with %s, the maintenance page opens on top of the first page', async (_name, hash, first) => {
+    await startSlow(hash, () => host.navigateTo({ url: '/pages/c/index' }))
+    expect(routes()).toEqual([first, 'pages/c/index'])
+  })
+})
+
+describe('a page alone on the stack', () => {
+  const homeButton = () =>
+    document.querySelector<HTMLButtonElement>('[data-route="pages/a/index"] .host-bar [aria-label="首页"]')
+
+  test('that is no tab offers the home tab where the back arrow would be', async () => {
+    await host.reLaunch({ url: '/pages/a/index' })
+    homeButton()!.click()
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/home/index']))
+  })
+
+  test('with a page below shows the back arrow, not the home button', async () => {
+    await prepare([['reLaunch', '/pages/b/index']])
+    await host.navigateTo({ url: '/pages/a/index' })
+    expect(homeButton()).toBeNull()
+    expect(
+      document.querySelector('[data-route="pages/a/index"] .host-bar [aria-label="返回"]'),
+    ).not.toBeNull()
+  })
+
+  test("the browser's back button on it goes to the home tab", async () => {
+    await host.reLaunch({ url: '/pages/a/index' })
+    history.back()
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/home/index']))
+    expect(location.hash).toBe('#/pages/home/index')
   })
 })
 

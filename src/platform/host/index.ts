@@ -1,7 +1,7 @@
 import { createApp, nextTick, type App as VueApp } from 'vue'
 import HostView from './HostView.vue'
 import { emitAppHide, emitAppShow, emitLaunch, reportError } from './app'
-import { findRow, onNavigated, relaunchTo, setPageRows } from './navigation'
+import { enqueue, findRow, onNavigated, relaunchTo, setPageRows } from './navigation'
 import { mirrorTopPage, startAddress, unwatchAddress, watchAddress } from './address'
 import { callHook, describeOpenPages, hidePage, showPage, topPage } from './stack'
 import { parseAddress } from './url'
@@ -29,6 +29,7 @@ export {
   onShareAppMessage,
   onShareTimeline,
   usePageScrollLock,
+  isOpenedFromLink,
 } from './hooks'
 export { onLaunch, onAppShow, onAppHide, onError, getApp } from './app'
 export type * from './types'
@@ -126,18 +127,26 @@ export async function startHost(options: HostOptions): Promise<VueApp> {
   const { route, query } = parseAddress(first)
   lastOptions = { path: route, query, referrerInfo: {} }
 
-  const launching = emitLaunch(lastOptions)
+  // The first page takes its place on the navigation queue before the launch handlers run: what they
+  // start (the driver record load, whose 1401 relaunches at the login page and whose 530 opens the
+  // maintenance page) navigates after the first page stands, however late its chunk arrives.
+  let launching: Promise<unknown> = Promise.resolve()
+  onNavigated(mirrorTopPage)
+  const opening = enqueue(async () => {
+    await launching
+    await nextTick()
+    try {
+      await relaunchTo(first, first !== `/${options.entry}`)
+    } catch (e) {
+      reportError(e)
+      if (first !== `/${options.entry}`) await relaunchTo(`/${options.entry}`)
+    }
+  })
+  launching = emitLaunch(lastOptions)
   const showing = emitAppShow(lastOptions)
   await launching
-  await nextTick()
-  onNavigated(mirrorTopPage)
   watchAddress()
-  try {
-    await relaunchTo(first)
-  } catch (e) {
-    reportError(e)
-    if (first !== `/${options.entry}`) await relaunchTo(`/${options.entry}`)
-  }
+  await opening.catch(reportError)
   mirrorTopPage()
   await showing
   document.addEventListener('visibilitychange', onVisibilityChange)

@@ -34,6 +34,12 @@ export function findRow(route: string): PageRow | undefined {
   return rows.get(route)
 }
 
+/** The route of the first tab: where a page opened alone leads home to; "" when the app has no tabs. */
+export function homeRoute(): string {
+  for (const row of rows.values()) if (row.flags.tab === 0) return row.route
+  return ''
+}
+
 /** Called after every completed navigation (the address bar follows the top page). */
 export function onNavigated(fn: () => void): void {
   onChange = fn
@@ -71,6 +77,15 @@ function run(call: NavCall, args: NavArgs, work: () => Promise<void>): Promise<v
       console.error(e)
     }
   }
+  return enqueue(work)
+}
+
+/**
+ * Puts work on the navigation queue: it runs after every navigation asked for before it, and every
+ * navigation asked for later waits for it. The host opens the first page this way, so a relaunch or a
+ * page opened while the app starts (an expired sign-in, the maintenance page) lands on top of it.
+ */
+export function enqueue(work: () => Promise<void>): Promise<void> {
   const done = queue.then(work).then(() => onChange())
   queue = done.catch(() => {})
   return done
@@ -115,13 +130,18 @@ export function reLaunch(options: { url: string }): Promise<void> {
   return run('reLaunch', { url: options?.url }, () => relaunchTo(options?.url))
 }
 
-/** The relaunch itself; the host also opens the first page this way, without interceptors. */
-export async function relaunchTo(url: string | undefined): Promise<void> {
+/**
+ * The relaunch itself; the host also opens the first page this way, without interceptors, and marks a
+ * page opened from an address given to the app.
+ */
+export async function relaunchTo(url: string | undefined, fromLink = false): Promise<void> {
   const { row, query, queryText } = target('reLaunch', url)
   const component = await loadComponent('reLaunch', row)
   for (const rec of [...stack].reverse()) closeRecord(rec)
   for (const rec of [...aliveTabs.values()]) closeRecord(rec)
-  await openRecord(createRecord(row, component, query, queryText))
+  const rec = createRecord(row, component, query, queryText)
+  rec.fromLink = fromLink
+  await openRecord(rec)
 }
 
 export function switchTab(options: { url: string }): Promise<void> {

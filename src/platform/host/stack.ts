@@ -20,6 +20,8 @@ export interface PageRecord {
   hooks: PageHookSets
   /** Held by what needs the page to stand still (an open popup). */
   scrollLock: ScrollLock
+  /** Opened from an address given to the app (a link at launch, an address typed while it runs), not by the app. */
+  fromLink: boolean
   /** Title of the host navigation bar. */
   title: Ref<string>
   refreshing: Ref<boolean>
@@ -52,6 +54,7 @@ export function createRecord(
     component: markRaw(component),
     hooks: createHookSets(),
     scrollLock: createScrollLock(),
+    fromLink: false,
     title: ref(row.title ?? ''),
     refreshing: ref(false),
     vm: null,

@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { BillPayment } from '@/api/bill-detail'
 import { hostConfig } from '@/config'
 import PaymentVoucher from './PaymentVoucher.vue'
+import { deferred } from '@/test-utils/deferred'
 
 const platform = vi.hoisted(() => ({ showModal: vi.fn(), previewImage: vi.fn() }))
 const api = vi.hoisted(() => ({ cancelOfflinePaymentRecord: vi.fn(), updateOfflinePaymentRecord: vi.fn() }))
@@ -82,12 +83,6 @@ const tap = async (index: number, text: string) => {
   await flushPromises()
 }
 const reloads = () => wrapper.emitted('reload')?.length ?? 0
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
 
 beforeEach(() => {
   vi.resetAllMocks()

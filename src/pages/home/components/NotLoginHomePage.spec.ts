@@ -5,6 +5,7 @@ import type { ApiResponse } from '@/common/request'
 import type { ProductListItem, ProductListQuery } from '@/api/product'
 import type { RegionCode } from '@/api/region'
 import NotLoginHomePage from './NotLoginHomePage.vue'
+import { deferred } from '@/test-utils/deferred'
 
 type Hook = (...args: unknown[]) => unknown
 
@@ -36,7 +37,6 @@ vi.mock('@/platform', () => {
     scrollParentOf: () => null,
     offsetWithin: () => null,
     announceScroll: () => {},
-    prefetchPage: () => {},
   }
 })
 vi.mock('@/api/product', () => ({
@@ -67,13 +67,6 @@ const item = (id: number): ProductListItem => ({ id, name: `产品${id}`, rent: 
 function pageOf(query: ProductListQuery): ApiResponse<ProductListItem[]> {
   const ids = Array.from({ length: TOTAL }, (_, i) => i + 1).slice((query.page - 1) * 20, query.page * 20)
   return { data: ids.map(item), total_count: TOTAL }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
 }
 
 let wrapper: VueWrapper

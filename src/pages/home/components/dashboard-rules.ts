@@ -2,18 +2,13 @@
 // the line under the bill summary, the return place and the billInfo of each bill link. Records from
 // the back end may lack any field; nothing here shows "undefined" or throws for that.
 
-import {
-  billStatusOf,
-  buildBillInfo,
-  clearingIdFor,
-  isClearingOpen,
-  type Bill,
-  type BillLinkInfo,
-} from '@/api/bill'
+import { clearingIdFor, isClearingOpen, type Bill, type BillLinkInfo } from '@/api/bill'
 import type { EffectiveOrderBills } from '@/api/current-rental'
-import { clearingStatusOf, type CarCheckList, type ClearingOrder, type Order } from '@/api/order'
+import type { CarCheckList, ClearingOrder, Order } from '@/api/order'
+import { billStatusOf, clearingStatusOf } from '@/components/bill-status'
 import { formatDate, toCents } from '@/common/utils'
 import { isRecord } from '@/common/utils/guards'
+import { pageUrl } from '@/common/utils/urls'
 
 export type BillFilter = 'all' | 'rent' | 'deposit'
 
@@ -145,7 +140,7 @@ export function returnPlaceOf(order: Partial<Order>): ReturnPlace | null {
   }
 }
 
-const BILL_DETAIL_PAGE = '/pages/billDetail/index'
+const BILL_DETAIL_PAGE = '/pages/billDetail/index' as const
 
 function hasId(value: unknown): value is number | string {
   return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')
@@ -159,7 +154,7 @@ function billLink(detail: EffectiveOrderBills, billId: unknown, billType: string
     bill_id: billId,
     bill_type: billType,
   }
-  return `${BILL_DETAIL_PAGE}?billInfo=${buildBillInfo(info)}`
+  return pageUrl(BILL_DETAIL_PAGE, { billInfo: info })
 }
 
 /** The bill detail of one listed bill; null when the record names no order or the bill no id. */
@@ -181,14 +176,17 @@ export function currentBillUrl(detail: EffectiveOrderBills): string | null {
 }
 
 /** An id as a query value; a missing id is left empty rather than written "undefined". */
-function idText(value: unknown): string {
-  return hasId(value) ? encodeURIComponent(String(value)) : ''
+function idText(value: unknown): string | number {
+  return hasId(value) ? value : ''
 }
 
 export function carDocumentsUrl(detail: EffectiveOrderBills): string {
-  return `/pages/carInfo/index?id=${idText(detail.car_id)}&order_id=${idText(detail.order_id)}`
+  return pageUrl('/pages/carInfo/index', { id: idText(detail.car_id), order_id: idText(detail.order_id) })
 }
 
 export function orderDetailUrl(detail: EffectiveOrderBills, renewal = false): string {
-  return `/pages/orderDetail/index?id=${idText(detail.order_id)}${renewal ? '&isRental=true' : ''}`
+  return pageUrl('/pages/orderDetail/index', {
+    id: idText(detail.order_id),
+    isRental: renewal ? 'true' : undefined,
+  })
 }

@@ -42,7 +42,8 @@ vi.mock('@/common/request', () => {
     const answer = backend.answers.get(key)
     return answer ? answer(options) : Promise.reject({ errMsg: `no answer for ${key}` })
   }
-  return { apiRequest: send, formDataRequest: send }
+  // no change is sent in these tests: every driver record load after the first may share it
+  return { apiRequest: send, formDataRequest: send, sentWrites: () => 0 }
 })
 
 const DRIVER = 'get /api/v1/users/driver'

@@ -10,6 +10,7 @@ import { getUncompletedLearningCount, uncompletedCountOf } from '@/api/learning'
 import { useOrderStore } from '@/stores/order'
 import { useUserStore } from '@/stores/user'
 import { splitBills, type DashboardBills } from './dashboard-rules'
+import { pageUrl } from '@/common/utils/urls'
 
 export interface HomeTabOptions {
   /** Requests the first page of the guest product list again (pull-down refresh without a rental). */
@@ -143,9 +144,9 @@ export function useHomeTab(options: HomeTabOptions) {
       confirmColor: '#FF7D00',
     })
     if (!confirm || isVerified()) return
-    const query = encodeURIComponent(code)
-    if (isLogin.value) await goToPage(`/pages/myCredentials/auth?invitationCode=${query}`, 'navigateTo')
-    else await goToPage(`/pages/login/index?code=${query}`, 'navigateTo')
+    if (isLogin.value)
+      await goToPage(pageUrl('/pages/myCredentials/auth', { invitationCode: code }), 'navigateTo')
+    else await goToPage(pageUrl('/pages/login/index', { code }), 'navigateTo')
   }
 
   onLoad((query) => {

@@ -13,7 +13,7 @@ describe('NoCarRentalPlanPopup', () => {
   test('asks the driver to call the manager, with its title and picture', async () => {
     const wrapper = await opened()
     const body = wrapper.get('[data-testid="no-plan-popup"]')
-    expect(body.get('.no-plan-popup__title').element.textContent).toBe(' 订单续租 ')
+    expect(wrapper.get('.bottom-popup__title').element.textContent).toBe(' 订单续租 ')
     expect(body.text()).toContain('租车方案还未配置哦，请联系经理人续租')
     expect(body.get('.no-data__img').attributes('src')).toMatch(/\/img\/no-data-0114\.png$/)
     expect(body.get('.no-plan-popup__call').text()).toBe('联系经理人续租')
@@ -22,7 +22,7 @@ describe('NoCarRentalPlanPopup', () => {
 
   test('the close icon closes it and ends the renewal', async () => {
     const wrapper = await opened()
-    await wrapper.get('.no-plan-popup__close').trigger('click')
+    await wrapper.get('.bottom-popup__close').trigger('click')
     expect(wrapper.emitted('changeCarRental')).toHaveLength(1)
     expect(wrapper.emitted('noRollingPenetration')).toEqual([[{ show: true }], [{ show: false }]])
     expect(wrapper.emitted('handleCallPartner')).toBeUndefined()

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import OnlinePaymentPopup from './OnlinePaymentPopup.vue'
 
-const platform = vi.hoisted(() => ({ requestPayment: vi.fn() }))
+const platform = vi.hoisted(() => ({ requestPayment: vi.fn(), usePageScrollLock: vi.fn() }))
 const api = vi.hoisted(() => ({ createBillTrade: vi.fn(), createClearingTrade: vi.fn(), getTrade: vi.fn() }))
 const utils = vi.hoisted(() => ({ goToPage: vi.fn(), appLog: vi.fn(), toastText: vi.fn() }))
 

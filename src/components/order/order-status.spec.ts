@@ -1,12 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import {
-  clearingStatusMap,
-  clearingStatusOf,
-  orderStatusIcon,
-  orderStatusMap,
-  orderStatusOf,
-  returnCarTypeLabel,
-} from './order-status'
+import { orderStatusIcon, orderStatusMap, orderStatusOf } from './order-status'
 
 describe('orderStatusMap', () => {
   test.each([
@@ -44,27 +37,5 @@ describe('orderStatusMap', () => {
     ['cancelled', true, 'order-cancelled.svg'],
   ])('the icon of %s with a partial return %s is %s', (status, partial, icon) => {
     expect(orderStatusIcon(status, partial)).toBe(icon)
-  })
-})
-
-describe('settlement states', () => {
-  test.each(['for_signing', 'for_payment', 'paid'])('%s has a text and a colour', (status) => {
-    const entry = clearingStatusOf(status)
-    expect(entry.mean).not.toBe('')
-    expect(entry.fontColor).toMatch(/^#[0-9A-F]{6}$/i)
-    expect(entry).toBe(clearingStatusMap[status as keyof typeof clearingStatusMap])
-  })
-
-  test.each([undefined, '', 'hasOwnProperty', 'draft'])(
-    'an unknown settlement state %j has no text',
-    (status) => {
-      expect(clearingStatusOf(status)).toEqual({ mean: '' })
-    },
-  )
-
-  test('a forced return has a label; an unknown kind has none', () => {
-    expect(returnCarTypeLabel('force_return')).toBe('强制退车')
-    expect(returnCarTypeLabel('valueOf')).toBe('')
-    expect(returnCarTypeLabel(undefined)).toBe('')
   })
 })

@@ -1,6 +1,7 @@
-// Display tables of order and settlement states. A state the tables do not know shows nothing.
+// How an order state is shown: its text, colour and icon. A state the table does not know shows nothing.
 
-import type { ClearingStatus, OrderStatus } from './order-types'
+import type { OrderStatus } from '@/api/order'
+import { ownEntry } from '../state-text'
 
 export interface OrderStatusEntry {
   /** equal to its key */
@@ -12,7 +13,6 @@ export interface OrderStatusEntry {
   /** shown instead of `icon` for a partly returned order */
   partial_icon?: string
 }
-
 export const orderStatusMap: Readonly<Record<OrderStatus, OrderStatusEntry>> = {
   for_verification: {
     code: 'for_verification',
@@ -57,55 +57,13 @@ export const ORDER_ICON_DIR = '/static/image/icons/'
 
 const NO_ORDER_STATUS: OrderStatusEntry = Object.freeze({ code: '', cnStatus: '', color: '', icon: '' })
 
-/** A key of the table itself, never an inherited name such as "constructor". */
-function lookup<T>(table: Readonly<Record<string, T>>, key: unknown): T | undefined {
-  return typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : undefined
-}
-
 /** The display of an order state; an unknown or missing state gives empty texts. */
 export function orderStatusOf(status: unknown): OrderStatusEntry {
-  return lookup(orderStatusMap, status) ?? NO_ORDER_STATUS
+  return ownEntry(orderStatusMap, status) ?? NO_ORDER_STATUS
 }
 
 /** The icon of an order state: the partial-return icon where the state has one, else its own icon. */
 export function orderStatusIcon(status: unknown, isPartialReturn = false): string {
   const entry = orderStatusOf(status)
   return (isPartialReturn && entry.partial_icon) || entry.icon
-}
-
-/** The text of a state and its colour; no colour means the default text colour. */
-export interface StateText {
-  mean: string
-  fontColor?: string
-}
-
-const NO_STATE_TEXT: StateText = Object.freeze({ mean: '' })
-
-export const clearingStatusMap: Readonly<Record<ClearingStatus, StateText>> = {
-  for_signing: { mean: '待签字', fontColor: '#FF7D00' },
-  for_payment: { mean: '待付款', fontColor: '#EB5454' },
-  paid: { mean: '已结清', fontColor: '#8A8A8A' },
-  cancelled: { mean: '已取消', fontColor: '#98938F' },
-}
-
-/** The display of a settlement state; an unknown or missing state gives no text. */
-export function clearingStatusOf(status: unknown): StateText {
-  return lookup(clearingStatusMap, status) ?? NO_STATE_TEXT
-}
-
-/** Short labels of the kinds of car return, shown in brackets after the order state. */
-export const returnCarTypeMap: Readonly<Record<string, string>> = {
-  normal_return: '正常退车',
-  early_return: '提前退车',
-  force_return: '强制退车',
-}
-
-/** The label of a kind of return; "" for an unknown or missing kind. */
-export function returnCarTypeLabel(type: unknown): string {
-  return lookup(returnCarTypeMap, type) ?? ''
-}
-
-/** Looks a state up in any display table of this kind; an unknown state gives no text. */
-export function stateTextOf(table: Readonly<Record<string, StateText>>, status: unknown): StateText {
-  return lookup(table, status) ?? NO_STATE_TEXT
 }
