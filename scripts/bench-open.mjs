@@ -38,8 +38,10 @@ function installOpenProbes() {
   const probe = { touchAt: null }
   globalThis.addEventListener('touchstart', (event) => (probe.touchAt = event.timeStamp), { capture: true })
   probe.drawn = (route) =>
-    new Promise((resolve) => {
+    new Promise((resolve, reject) => {
+      const since = performance.now()
       const check = () => {
+        if (performance.now() - since > 10000) return reject(new Error(`${route} was not drawn within 10 s`))
         const section = globalThis.document.querySelector(`section[data-route="${route}"]`)
         const shown =
           section && section.getBoundingClientRect().height > 0 && section.textContent.trim() !== ''
