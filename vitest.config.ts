@@ -12,6 +12,7 @@ export default defineConfig((env) =>
       environment: 'happy-dom',
       include: ['src/**/*.spec.ts', 'sandbox/**/*.spec.ts', 'scripts/**/*.spec.ts'],
       restoreMocks: true,
+      setupFiles: ['src/test-utils/setup.ts'],
       server: { deps: { inline: ['vant'] } },
     },
   }),

@@ -834,45 +834,26 @@ async function main() {
   printBundle(bundle)
 
   const results = [bundle]
-  if (options.md5) {
-    const md5 = await measureMd5()
-    printMd5(md5)
-    results.push(md5)
-  }
-  if (options.orders) {
-    const orders = await measureOrders()
-    printOrders(orders)
-    results.push(orders)
-  }
-  if (options.uploadBody) {
-    const uploadBody = await measureUploadBody()
-    printUploadBody(uploadBody)
-    results.push(uploadBody)
-  }
-  if (options.poster) {
-    const poster = await measurePoster()
-    printPoster(poster)
-    results.push(poster)
-  }
-  if (options.training) {
-    const training = await measureTraining()
-    printTraining(training)
-    results.push(training)
-  }
-  if (options.chat) {
-    const chat = await measureChat()
-    printChat(chat)
-    results.push(chat)
-  }
-  if (options.open) {
-    const open = await measureOpen({ dist: options.dist })
-    printOpen(open)
-    results.push(open)
-  }
-  if (options.lighthouse) {
-    const lighthouse = await measureLighthouse({ dist: options.dist, runs: options.runs })
-    printLighthouse(lighthouse)
-    results.push(lighthouse)
+  // the measurements asked for, each with its printer, in this order
+  const measurements = [
+    [options.md5, () => measureMd5(), printMd5],
+    [options.orders, () => measureOrders(), printOrders],
+    [options.uploadBody, () => measureUploadBody(), printUploadBody],
+    [options.poster, () => measurePoster(), printPoster],
+    [options.training, () => measureTraining(), printTraining],
+    [options.chat, () => measureChat(), printChat],
+    [options.open, () => measureOpen({ dist: options.dist }), printOpen],
+    [
+      options.lighthouse,
+      () => measureLighthouse({ dist: options.dist, runs: options.runs }),
+      printLighthouse,
+    ],
+  ]
+  for (const [asked, measure, print] of measurements) {
+    if (!asked) continue
+    const result = await measure()
+    print(result)
+    results.push(result)
   }
   const out = path.join(root, 'bench-results')
   mkdirSync(out, { recursive: true })
