@@ -58,3 +58,35 @@ export function signedInSandbox() {
 
   return { app, call, restart, state }
 }
+
+/** A picture of the app's multipart text body: its group's prefix and key, and its bytes (a PNG). */
+export type BodyPicture = readonly [prefix: string, key: string, bytes: Buffer]
+
+/**
+ * The multipart text body the app sends: its text fields, then (when `pictures` is given, even empty) the
+ * pictures as base64 groups in `varnello_base64_images`.
+ */
+export function textBody(boundary: string, fields: Record<string, string>, pictures?: BodyPicture[]): string {
+  const parts = Object.entries(fields).map(([name, value]) => [
+    `--${boundary}`,
+    `Content-Disposition: form-data; name="${name}"`,
+    '',
+    value,
+  ])
+  if (pictures) {
+    const groups = pictures.map(([prefix, key, bytes]) => ({
+      key,
+      prefix,
+      values: [
+        { base64_string: bytes.toString('base64'), filename_suffix: 'png', content_type: 'image/png' },
+      ],
+    }))
+    parts.push([
+      `--${boundary}`,
+      'Content-Disposition: form-data; name="varnello_base64_images"',
+      '',
+      JSON.stringify(groups),
+    ])
+  }
+  return [...parts.flat(), `--${boundary}--`, ''].join('\r\n')
+}

@@ -2,38 +2,19 @@
 import { describe, expect, test } from 'vitest'
 import type { ApiResponse } from '../envelope.ts'
 import { UNVERIFIED_TOKEN } from '../scenarios/index.ts'
-import { SIGNED_IN, signedInSandbox } from '../testing.ts'
+import { SIGNED_IN, signedInSandbox, textBody } from '../testing.ts'
 
 const BOUNDARY = '1712000000123'
 const AS_UNVERIFIED = { authorization: `Bearer ${UNVERIFIED_TOKEN}` }
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])
 
 /** The multipart text body the app sends: text fields, and the photos as base64 groups. */
-function multipart(
-  fields: Record<string, string>,
-  photos: Array<[prefix: string, key: string]> = [],
-): string {
-  const parts = Object.entries(fields).map(([name, value]) => [
-    `--${BOUNDARY}`,
-    `Content-Disposition: form-data; name="${name}"`,
-    '',
-    value,
-  ])
-  if (photos.length > 0) {
-    const groups = photos.map(([prefix, key]) => ({
-      key,
-      prefix,
-      values: [{ base64_string: PNG.toString('base64'), filename_suffix: 'png', content_type: 'image/png' }],
-    }))
-    parts.push([
-      `--${BOUNDARY}`,
-      'Content-Disposition: form-data; name="varnello_base64_images"',
-      '',
-      JSON.stringify(groups),
-    ])
-  }
-  return ['', ...parts.flat(), `--${BOUNDARY}--`].join('\r\n')
-}
+const multipart = (fields: Record<string, string>, photos: Array<[prefix: string, key: string]> = []) =>
+  textBody(
+    BOUNDARY,
+    fields,
+    photos.length ? photos.map(([prefix, key]) => [prefix, key, PNG] as const) : undefined,
+  )
 
 const VERIFICATION = {
   'driver[agreed_to_terms]': 'true',

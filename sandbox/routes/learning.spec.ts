@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest'
 import type { ApiResponse } from '../envelope.ts'
-import { SIGNED_IN, signedInSandbox, type Json } from '../testing.ts'
+import { SIGNED_IN, signedInSandbox, textBody, type Json } from '../testing.ts'
 
 const BOUNDARY = '1712000000999'
 const RUNS = '/api/driver/v1/learnings'
@@ -41,25 +41,8 @@ function png(width: number, height: number): Buffer {
 
 const dataAddress = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`
 
-function signatureBody(picture: Buffer): string {
-  const groups = [
-    {
-      key: 'exam_signature',
-      prefix: 'learning_course',
-      values: [
-        { base64_string: picture.toString('base64'), filename_suffix: 'png', content_type: 'image/png' },
-      ],
-    },
-  ]
-  return [
-    `--${BOUNDARY}`,
-    'Content-Disposition: form-data; name="varnello_base64_images"',
-    '',
-    JSON.stringify(groups),
-    `--${BOUNDARY}--`,
-    '',
-  ].join('\r\n')
-}
+const signatureBody = (picture: Buffer) =>
+  textBody(BOUNDARY, {}, [['learning_course', 'exam_signature', picture]])
 
 const { app, call } = signedInSandbox()
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
 import { describe, expect, test } from 'vitest'
-import { SIGNED_IN, signedInSandbox, type Json } from '../testing.ts'
+import { SIGNED_IN, signedInSandbox, textBody, type Json } from '../testing.ts'
 import { amountCents } from './payments.ts'
 
 const { app, call, state } = signedInSandbox()
@@ -44,23 +44,7 @@ async function signSettlement() {
   header.write('IHDR', 12, 'latin1')
   header.writeUInt32BE(812, 16)
   header.writeUInt32BE(375, 20)
-  const images = [
-    {
-      key: 'signature_photo',
-      prefix: 'driver_confirm_bill',
-      values: [
-        { base64_string: header.toString('base64'), filename_suffix: 'png', content_type: 'image/png' },
-      ],
-    },
-  ]
-  const body = [
-    '--b0',
-    'Content-Disposition: form-data; name="varnello_base64_images"',
-    '',
-    JSON.stringify(images),
-    '--b0--',
-    '',
-  ].join('\r\n')
+  const body = textBody('b0', {}, [['driver_confirm_bill', 'signature_photo', header]])
   const reply = await app().inject({
     method: 'PUT',
     url: '/api/v1/driver_confirm_bills/3181/signed',

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest'
 import type { ApiResponse } from '../envelope.ts'
-import { SIGNED_IN, signedInSandbox } from '../testing.ts'
+import { SIGNED_IN, signedInSandbox, textBody } from '../testing.ts'
 import { pictureSize } from './signing.ts'
 
 // the verified driver's order 2008 is being returned: settlement 4801 waits for the signature on bill 3181
@@ -44,27 +44,8 @@ function jpegHeader(width: number, height: number): Buffer {
 }
 
 /** The multipart text body the app sends: the picture as base64 in its group. */
-function signedBody(picture: Buffer | null, prefix = 'driver_confirm_bill', key = 'signature_photo'): string {
-  const groups = picture
-    ? [
-        {
-          key,
-          prefix,
-          values: [
-            { base64_string: picture.toString('base64'), filename_suffix: 'png', content_type: 'image/png' },
-          ],
-        },
-      ]
-    : []
-  return [
-    `--${BOUNDARY}`,
-    'Content-Disposition: form-data; name="varnello_base64_images"',
-    '',
-    JSON.stringify(groups),
-    `--${BOUNDARY}--`,
-    '',
-  ].join('\r\n')
-}
+const signedBody = (picture: Buffer | null, prefix = 'driver_confirm_bill', key = 'signature_photo') =>
+  textBody(BOUNDARY, {}, picture ? [[prefix, key, picture]] : [])
 
 const { app, state } = signedInSandbox()
 
