@@ -3,6 +3,8 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { firstPagePreload, isPageChunk, pageChunkFileNames } from './scripts/first-page-preload'
 import { iconFontSubset } from './scripts/iconfont'
+import { kitIconSubset } from './scripts/kit-icons'
+import { sharedChunk } from './scripts/shared-chunk'
 import { rpxUnits } from './scripts/rpx'
 import { portFromEnv, sandboxHosts } from './scripts/ports.mjs'
 
@@ -12,7 +14,14 @@ export default defineConfig(({ mode, isPreview }) => {
   Object.assign(process.env, sandboxHosts(loadEnv(mode, process.cwd(), 'VITE_'), process.env))
   const appPort = portFromEnv('APP_PORT', isPreview ? 4173 : 5173)
   return {
-    plugins: [vue(), iconFontSubset(fileURLToPath(new URL('.', import.meta.url))), firstPagePreload()],
+    plugins: [
+      vue(),
+      iconFontSubset(fileURLToPath(new URL('.', import.meta.url))),
+      kitIconSubset(fileURLToPath(new URL('.', import.meta.url))),
+      firstPagePreload(),
+      // a module that three or more pages load goes into the shared chunk
+      sharedChunk(3),
+    ],
     css: { postcss: { plugins: [rpxUnits()] } },
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
