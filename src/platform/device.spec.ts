@@ -71,9 +71,10 @@ describe('system information', () => {
     expect(platformFromUserAgent(userAgent, touchPoints)).toBe(platform)
   })
 
-  test('the window width is that of the app column, capped at 450 on a wide screen', () => {
+  test('the window width is that of the app column, capped at 450 on a wide screen, read again after a resize', () => {
     vi.stubGlobal('innerWidth', 1280)
     vi.stubGlobal('innerHeight', 900)
+    window.dispatchEvent(new Event('resize'))
     setAppVersion('1.0.3')
     expect(getSystemInfoSync()).toMatchObject({
       windowWidth: 450,
@@ -82,6 +83,8 @@ describe('system information', () => {
       appVersion: '1.0.3',
     })
     vi.stubGlobal('innerWidth', 375)
+    expect(getSystemInfoSync().windowWidth).toBe(450)
+    window.dispatchEvent(new Event('resize'))
     expect(getSystemInfoSync().windowWidth).toBe(375)
   })
 

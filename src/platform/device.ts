@@ -82,16 +82,38 @@ function applyOverride(info: SystemInfo, partial: unknown): SystemInfo {
   return out
 }
 
-export function getSystemInfoSync(): SystemInfo {
-  const measured: SystemInfo = {
+type WindowFigures = Pick<
+  SystemInfo,
+  'windowWidth' | 'windowHeight' | 'screenWidth' | 'screenHeight' | 'pixelRatio'
+>
+
+// Reading the window's size lays the page out at once when it has changed since the last frame: a page
+// asking while it renders would pay for a layout of half-built content. The figures change only with a
+// resize (also on turning the phone), so they are read once and again after each resize.
+let windowFigures: WindowFigures | null = null
+let watchingResize = false
+
+export function readWindowFigures(): WindowFigures {
+  if (!watchingResize && typeof window.addEventListener === 'function') {
+    window.addEventListener('resize', () => (windowFigures = null), { passive: true })
+    watchingResize = true
+  }
+  windowFigures ??= {
     windowWidth: Math.min(window.innerWidth, APP_COLUMN_WIDTH),
     windowHeight: window.innerHeight,
     screenWidth: window.screen.width,
     screenHeight: window.screen.height,
+    pixelRatio: window.devicePixelRatio || 1,
+  }
+  return windowFigures
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const measured: SystemInfo = {
+    ...readWindowFigures(),
     statusBarHeight: 0,
     platform: platformFromUserAgent(navigator.userAgent, navigator.maxTouchPoints),
     appVersion,
-    pixelRatio: window.devicePixelRatio || 1,
   }
   return applyOverride(applyOverride(measured, getStorageSync(SYSTEM_INFO_OVERRIDE_KEY)), systemInfoOverride)
 }

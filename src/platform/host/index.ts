@@ -5,6 +5,7 @@ import { enqueue, findRow, onNavigated, relaunchTo, setPageRows } from './naviga
 import { mirrorTopPage, startAddress, unwatchAddress, watchAddress } from './address'
 import { callHook, describeOpenPages, hidePage, showPage, topPage } from './stack'
 import { parseAddress } from './url'
+import { readWindowFigures } from '../device'
 import type { HostOptions, LaunchOptions, OpenPage } from './types'
 
 export {
@@ -113,6 +114,8 @@ export function stopHost(): void {
  */
 export async function startHost(options: HostOptions): Promise<VueApp> {
   setPageRows(options.pages)
+  // read while the document is still empty, so that no page pays a layout for it while rendering
+  readWindowFigures()
   const app = createApp(HostView)
   options.install?.(app)
   app.config.errorHandler = (error) => reportError(error)
