@@ -19,7 +19,8 @@ const CARDS = [
     name: 'order detail from an order card',
     scenario: 'verified-driver',
     from: 'pages/order/index',
-    card: '.order-card',
+    // the card's body: its top row copies the order number
+    card: '.order-card__body',
     to: 'pages/orderDetail/index',
   },
   {

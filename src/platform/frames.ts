@@ -13,14 +13,3 @@ export function afterNextPaint(fn: () => void): () => void {
   }
 }
 
-/**
- * Calls `fn` once the browser has laid out a change of size of any of `elements` (and once at first),
- * before that frame is painted: geometry read then costs no extra layout. Answers a stop; without a
- * resize observer (a test without layout) it never calls.
- */
-export function afterLayoutChange(elements: readonly Element[], fn: () => void): () => void {
-  if (typeof ResizeObserver === 'undefined') return () => {}
-  const observer = new ResizeObserver(() => fn())
-  for (const element of elements) observer.observe(element)
-  return () => observer.disconnect()
-}
