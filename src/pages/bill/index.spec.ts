@@ -18,6 +18,8 @@ vi.mock('@/platform', async () => ({
   // no layout here: the list draws every row
   scrollParentOf: () => null,
   offsetWithin: () => null,
+  afterNextPaint: (await vi.importActual<typeof import('@/platform/frames')>('@/platform/frames'))
+    .afterNextPaint,
 }))
 vi.mock('@/api/order', () => ({ getOrderList: api.getOrderList }))
 vi.mock('@/api/order-bills', () => ({ getOrderBills: api.getOrderBills }))

@@ -24,7 +24,8 @@ const appLog = vi.hoisted(() => vi.fn())
 const reportVisitEvent = vi.hoisted(() => vi.fn())
 const user = vi.hoisted(() => ({ state: null as null | { isLogin: boolean; driverData: object } }))
 
-vi.mock('@/platform', () => {
+vi.mock('@/platform', async () => {
+  const { afterNextPaint } = await vi.importActual<typeof import('@/platform/frames')>('@/platform/frames')
   const on = (name: string) => (fn: Hook) => void (host.hooks[name] ??= []).push(fn)
   return {
     onLoad: on('load'),
@@ -37,6 +38,7 @@ vi.mock('@/platform', () => {
     scrollParentOf: () => null,
     offsetWithin: () => null,
     announceScroll: () => {},
+    afterNextPaint,
   }
 })
 vi.mock('@/api/product', () => ({
