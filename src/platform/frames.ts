@@ -12,4 +12,3 @@ export function afterNextPaint(fn: () => void): () => void {
     clearTimeout(timer)
   }
 }
-
