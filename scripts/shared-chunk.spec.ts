@@ -95,3 +95,26 @@ test('chunks of the same name keep apart', () => {
   )
   expect(new Set([plan.get('/kit/a/index.mjs'), plan.get('/kit/b/index.mjs')]).size).toBe(2)
 })
+
+test('a chunk that imports a lazily loaded part stays apart, so shared code never imports back into itself', () => {
+  const toast = chunk('assets/toast-h.js', ['/kit/toast.mjs'], {
+    isDynamicEntry: true,
+    facadeModuleId: '/kit/toast.mjs',
+    imports: ['assets/kit-h.js'],
+  })
+  const plan = chunkPlan(
+    bundleOf(
+      chunk('assets/index-h.js', ['/src/main.ts'], { isEntry: true }),
+      toast,
+      chunk('assets/kit-h.js', ['/kit/popup.mjs']),
+      chunk('assets/notice-h.js', ['/src/components/Notice.vue'], { imports: [toast.fileName] }),
+      page('home', ['assets/notice-h.js', 'assets/kit-h.js']),
+      page('order', ['assets/notice-h.js', 'assets/kit-h.js']),
+      page('bill', ['assets/notice-h.js', 'assets/kit-h.js']),
+    ),
+    3,
+  )
+  expect(plan.get('/kit/popup.mjs')).toBe(SHARED_CHUNK)
+  expect(plan.get('/kit/toast.mjs')).toBe('toast')
+  expect(plan.get('/src/components/Notice.vue')).toBe('notice')
+})

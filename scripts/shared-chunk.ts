@@ -31,6 +31,31 @@ function closure(start: OutputChunk, byFile: Map<string, OutputChunk>): Set<Outp
 }
 
 /**
+ * The chunks that join the shared chunk: those `admits` names, less any that imports a chunk staying apart
+ * (a lazily loaded chunk's first module always stays apart). Shared code then never imports code that
+ * imports it again, so the chunks load in one order.
+ */
+function sharedChunks(
+  chunks: OutputChunk[],
+  byFile: Map<string, OutputChunk>,
+  startChunks: Set<OutputChunk>,
+  admits: (chunk: OutputChunk) => boolean,
+): Set<OutputChunk> {
+  const joins = new Set(chunks.filter((chunk) => !startChunks.has(chunk) && admits(chunk)))
+  const apart = (chunk: OutputChunk | undefined) =>
+    !!chunk && !startChunks.has(chunk) && (!joins.has(chunk) || chunk.facadeModuleId !== null)
+  for (let changed = true; changed;) {
+    changed = false
+    for (const chunk of joins)
+      if (chunk.imports.some((file) => apart(byFile.get(file)))) {
+        joins.delete(chunk)
+        changed = true
+      }
+  }
+  return joins
+}
+
+/**
  * The plan, from a bundle made without manual chunks: what the entry loads goes into the start chunk, a
  * module that at least `minLoaders` lazily loaded chunks load (but not one's own first module) into the shared
  * chunk, any other module stays with the modules it shared its chunk with. Every module is named, as the
@@ -45,16 +70,16 @@ export function chunkPlan(bundle: OutputBundle, minLoaders: number): ChunkPlan {
     if (!chunk.isDynamicEntry || startChunks.has(chunk)) continue
     for (const loaded of closure(chunk, byFile)) loaders.set(loaded, (loaders.get(loaded) ?? 0) + 1)
   }
+  const joins = sharedChunks(chunks, byFile, startChunks, (chunk) => (loaders.get(chunk) ?? 0) >= minLoaders)
   const plan: ChunkPlan = new Map()
   const names = new Set([START_CHUNK, SHARED_CHUNK])
   for (const chunk of chunks) {
     let own = chunk.name
     for (let n = 2; names.has(own); n++) own = `${chunk.name}${n}`
     names.add(own)
-    const shared = (loaders.get(chunk) ?? 0) >= minLoaders
     for (const id of chunk.moduleIds) {
       if (startChunks.has(chunk)) plan.set(id, START_CHUNK)
-      else plan.set(id, shared && id !== chunk.facadeModuleId ? SHARED_CHUNK : own)
+      else plan.set(id, joins.has(chunk) && id !== chunk.facadeModuleId ? SHARED_CHUNK : own)
     }
   }
   return plan
