@@ -1,5 +1,6 @@
 import { beforeEach, expect, test, vi } from 'vitest'
 import { fake } from '@/test-utils/fake-platform'
+import { afterNextPaint } from '@/platform/frames'
 import { warmPages } from './warm-pages'
 
 const loaders = vi.hoisted(() => ({
@@ -20,14 +21,19 @@ beforeEach(() => {
   fake.reset()
 })
 
-test('loads the code of the pages named, skips a route the table does not know', () => {
+const painted = () => new Promise<void>((resolve) => afterNextPaint(resolve))
+
+test('loads the code of the pages named once the page in front is painted, skips a route the table does not know', async () => {
   warmPages(['pages/billDetail/index', 'pages/nowhere/index'])
+  expect(loaders.detail).not.toHaveBeenCalled()
+  await painted()
   expect(loaders.detail).toHaveBeenCalledTimes(1)
   expect(loaders.pay).not.toHaveBeenCalled()
 })
 
 test('a page whose code does not load is only logged', async () => {
   warmPages(['pages/payment/unpaid'])
+  await painted()
   await new Promise((resolve) => setTimeout(resolve, 0))
   expect(loaders.pay).toHaveBeenCalledTimes(1)
   expect(fake.logs.map((line) => line.values[0])).toEqual(['pages/payment/unpaid'])

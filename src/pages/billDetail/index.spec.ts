@@ -16,10 +16,12 @@ const api = vi.hoisted(() => ({
 }))
 const utils = vi.hoisted(() => ({ goToPage: vi.fn(), callPhone: vi.fn(), appLog: vi.fn() }))
 
-vi.mock('@/platform', () => ({
+vi.mock('@/platform', async () => ({
   onLoad: (fn: (query: Record<string, string>) => void) => (host.load = fn),
   onShow: (fn: () => Promise<void>) => (host.show = fn),
   writeLog: () => {},
+  afterNextPaint: (await vi.importActual<typeof import('@/platform/frames')>('@/platform/frames'))
+    .afterNextPaint,
 }))
 vi.mock('@/api/bill-detail', () => ({
   getBillDetail: api.getBillDetail,
