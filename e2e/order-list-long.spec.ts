@@ -2,6 +2,7 @@
 // pull-down refresh and going to an order and back still work.
 
 import type { Page } from '@playwright/test'
+import { orderCardHeight } from '../src/components/order/card-height.ts'
 import { expect, openApp, SANDBOX_URL, test, VERIFIED_TOKEN } from './fixtures.ts'
 
 const ORDER_COUNT = 1000
@@ -62,4 +63,41 @@ test('the scroll position survives a visit to an order and back', async ({ page 
   // the same card, about where it was (cards above it may have grown meanwhile: a countdown began)
   await expect(target).toBeInViewport()
   expect(Math.abs((await target.boundingBox())!.y - before)).toBeLessThan(200)
+})
+
+test('every tab draws its cards at the heights the list expected, so no card moves once measured', async ({
+  page,
+  request,
+}) => {
+  const reply = await request.get(`${SANDBOX_URL}/api/driver/v1/orders`, {
+    headers: { authorization: `Bearer ${VERIFIED_TOKEN}` },
+  })
+  const orders = new Map(
+    ((await reply.json()) as { data: Array<{ id: number; status: string; expired: boolean }> }).data.map(
+      (order) => [String(order.id), order],
+    ),
+  )
+  await openApp(page, 'pages/order/index', { token: VERIFIED_TOKEN })
+  const pxPerRpx = await page.evaluate(() => Math.min(window.innerWidth, 450) / 750)
+  for (const tab of ['进行中', '已完成', '未开始']) {
+    await listPage(page).getByRole('tab', { name: tab }).click()
+    await expect(cards(page).first()).toBeVisible()
+    const rows = await listPage(page)
+      .locator('.virtual-list__row')
+      .evaluateAll((els) =>
+        els.map((row) => ({
+          id: row.querySelector('.order-card')?.getAttribute('data-order-id') ?? '',
+          height: row.getBoundingClientRect().height,
+        })),
+      )
+    expect(rows.length).toBeGreaterThan(3)
+    for (const row of rows) {
+      const order = orders.get(row.id)
+      expect(order, `order ${row.id} of ${tab}`).toBeDefined()
+      expect(row.height, `card of order ${row.id} (${order!.status})`).toBeCloseTo(
+        orderCardHeight(order!, pxPerRpx),
+        0,
+      )
+    }
+  }
 })

@@ -1,7 +1,8 @@
 // What an order card offers in each order state: the divider, and the buttons of its button row in the
 // order they stand.
 
-import type { CarCheckList, CheckType, Order, RentCarContract } from '@/api/order'
+// relative imports: the end-to-end tests load this module too (through the card height)
+import type { CarCheckList, CheckType, Order, RentCarContract } from '../../api/order-types'
 import { hasTimeLeft } from './countdown'
 
 type StateSet = ReadonlySet<string>

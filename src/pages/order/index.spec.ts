@@ -91,12 +91,25 @@ describe('order list page', () => {
     expect(listRequests).toBe(1)
   })
 
-  test('pull-down reloads and stops the spinner, also when the request fails', async () => {
-    replies = [orders(1, 'delivered'), new Error('failed')]
-    mount(OrderListPage)
-    await hooks.pullDown[0]!()
-    await hooks.pullDown[0]!()
+  test('the list is asked for once as the page is made and shown, and again on every later show', async () => {
+    replies = [orders(1, 'delivered'), orders(2, 'delivered')]
+    const wrapper = mount(OrderListPage)
+    expect(listRequests).toBe(1)
+    await show()
+    expect(listRequests).toBe(1)
+    expect(shownIds(wrapper)).toEqual([1])
+    await show()
     expect(listRequests).toBe(2)
+    expect(shownIds(wrapper)).toEqual([1, 2])
+  })
+
+  test('pull-down reloads and stops the spinner, also when the request fails', async () => {
+    replies = [orders(1, 'delivered'), orders(1, 'delivered'), new Error('failed')]
+    mount(OrderListPage)
+    await show()
+    await hooks.pullDown[0]!()
+    await hooks.pullDown[0]!()
+    expect(listRequests).toBe(3)
     expect(hooks.stops).toBe(2)
   })
 

@@ -31,9 +31,6 @@ export const ORDER_TABS: readonly OrderTab[] = [
 /** The list opens on "进行中". */
 export const START_TAB_INDEX = 1
 
-/** The height of an order card before it is measured, px (most cards have a button row). */
-export const ORDER_CARD_HEIGHT = 150
-
 /** The orders of the tab, in the order the back end sent them. */
 export function ordersOfTab(orders: readonly Order[], value: OrderTabValue): Order[] {
   const tab = ORDER_TABS.find((t) => t.value === value)
