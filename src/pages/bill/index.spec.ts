@@ -18,6 +18,7 @@ vi.mock('@/platform', async () => ({
   // no layout here: the list draws every row
   scrollParentOf: () => null,
   offsetWithin: () => null,
+  getSystemInfoSync: () => ({ windowWidth: 375, windowHeight: 812 }),
   afterNextPaint: (await vi.importActual<typeof import('@/platform/frames')>('@/platform/frames'))
     .afterNextPaint,
 }))

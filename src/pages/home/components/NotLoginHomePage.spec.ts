@@ -37,6 +37,7 @@ vi.mock('@/platform', async () => {
     // no layout here: the list finds no scroller and draws every card
     scrollParentOf: () => null,
     offsetWithin: () => null,
+    getSystemInfoSync: () => ({ windowWidth: 375, windowHeight: 812 }),
     announceScroll: () => {},
     afterNextPaint,
   }
