@@ -96,13 +96,23 @@ export async function nextFrames(page: Page): Promise<void> {
 
 /**
  * Scrolls the top page's own scroller down, half a screen at a time, until `target` is drawn (long lists
- * draw only the rows near the screen), and brings it into view.
+ * draw only the rows near the screen), and brings it into view. A row drawn beyond the screen may go
+ * again once the list has measured its place (a list just shown draws a few rows more than it keeps):
+ * then the scrolling goes on.
  */
 export async function scrollToDrawn(page: Page, target: Locator): Promise<void> {
   const scroller = page.locator('.host-page:visible .host-page__body')
-  for (let step = 0; step < 60 && (await target.count()) === 0; step++) {
-    await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight / 2))
+  for (let step = 0; step < 60; step++) {
     await nextFrames(page)
+    if ((await target.count()) > 0) {
+      const shown = await target
+        .first()
+        .scrollIntoViewIfNeeded({ timeout: 1000 })
+        .then(() => true)
+        .catch(() => false)
+      if (shown) return
+    }
+    await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight / 2))
   }
-  await target.first().scrollIntoViewIfNeeded()
+  throw new Error(`${String(target)} was not drawn while scrolling down`)
 }
