@@ -224,6 +224,12 @@ describe('face mini program hop', () => {
 describe('notary face check hop', () => {
   const AVS = '/pagesFace/pages/avsMiddlePage/avsMiddlePage?appKey=k1&caseno=C-1&checksum=sum&env=prod'
 
+  // The page's timers run on the test's clock from its first show on: a real one would go off in a later
+  // test, once that test has stored a finished check.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  })
+
   function notaryDone(returnURL: string): void {
     setStorageSync('isLiveDone', true)
     setStorageSync('returnURL', returnURL)
@@ -260,7 +266,6 @@ describe('notary face check hop', () => {
     async (_name, returnURL, shown) => {
       await openSignPage()
       await open(AVS)
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
       vi.setSystemTime(1700000000123)
       notaryDone(returnURL)
       await back({})
@@ -282,7 +287,6 @@ describe('notary face check hop', () => {
   test('stays where it is while the check is not done', async () => {
     await openSignPage()
     await open(AVS)
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     setStorageSync('isLiveDone', false)
     setStorageSync('returnURL', 'https://esign.example/notary-back')
     await back({})
@@ -293,7 +297,6 @@ describe('notary face check hop', () => {
 
   test('does nothing when the page below cannot take the address', async () => {
     await open(AVS)
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     notaryDone('https://esign.example/notary-back')
     await back({})
     await wait(2000)
@@ -306,7 +309,6 @@ describe('notary face check hop', () => {
     await openSignPage()
     await openSignPage()
     await open(AVS)
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     notaryDone('https://esign.example/notary-back')
     await back({})
     await wait(100)
